@@ -1,0 +1,88 @@
+/**
+ * Browser journeys: the app built in test mode, served by vite preview, driven in
+ * headless Chromium against the simulator.
+ */
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { startChild, stopAllOnExit, stopChild, waitForLine } from '../../scripts/processes';
+import { CHROMIUM_ARGS, findChromium } from './browser';
+import type { Journey, JourneyContext } from './harness';
+
+const SIM_PORT = process.env.E2E_SIM_PORT ?? '18180';
+const APP_PORT = process.env.E2E_APP_PORT ?? '4180';
+const OUT_DIR = 'dist-e2e';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found (set CHROMIUM_PATH or install Debian\'s chromium): the browser journeys cannot run.');
+  process.exit(process.env.ALLOW_NO_BROWSER === '1' ? 0 : 1);
+}
+
+const only = process.argv[2];
+const journeyDir = fileURLToPath(new URL('./journeys/', import.meta.url));
+const journeys: Journey[] = [];
+for (const file of readdirSync(journeyDir).filter((f) => f.endsWith('.journey.ts')).sort()) {
+  const mod = (await import(new URL(`./journeys/${file}`, import.meta.url).href)) as { default: Journey };
+  if (!only || file.includes(only)) journeys.push(mod.default);
+}
+
+const simEnv = { VITE_SIM_PORT: SIM_PORT, VITE_SIM_HOST: '127.0.0.1' };
+const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--emptyOutDir'], simEnv);
+build.stderr?.pipe(process.stderr);
+const buildCode: number = await new Promise((resolve) => build.once('exit', (code) => resolve(code ?? 1)));
+if (buildCode !== 0) {
+  console.error('test build failed');
+  process.exit(1);
+}
+
+const sim = startChild('node', ['--import', 'tsx', 'sim/main.ts'], { SIM_PORT, SIM_QUIET: '1' });
+const preview = startChild('node', [
+  'node_modules/vite/bin/vite.js', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort',
+]);
+stopAllOnExit([sim, preview]);
+const [, simControlUrl] = await waitForLine(sim, /demo account/i).then(() => ['', '']);
+await waitForLine(preview, /127\.0\.0\.1:\d+/);
+
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+
+const pageErrors = new WeakMap<Page, string[]>();
+const ctx: JourneyContext = {
+  browser,
+  appUrl,
+  simControlUrl: simControlUrl ?? '',
+  async newPage(options = {}) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    await context.addInitScript((storage: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+    }, options.storage ?? {});
+    const page = await context.newPage();
+    const errors: string[] = [];
+    pageErrors.set(page, errors);
+    page.on('pageerror', (err) => errors.push(err.message));
+    return page;
+  },
+};
+
+let passed = 0;
+let failed = 0;
+for (const journey of journeys) {
+  const started = Date.now();
+  try {
+    await journey.run(ctx);
+    passed++;
+    console.log(`  ✓ ${journey.name} (${Date.now() - started} ms)`);
+  } catch (err) {
+    failed++;
+    console.log(`  ✗ ${journey.name}\n    ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  }
+}
+
+await browser.close();
+stopChild(sim);
+stopChild(preview);
+console.log(`e2e: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
