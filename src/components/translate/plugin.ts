@@ -1,0 +1,66 @@
+import { inject, type App, type Directive, type InjectionKey, type Plugin } from 'vue';
+import type { TextValues } from './interpolate';
+import type { TextKey } from './keys';
+import type { ResolveOptions, TranslateService } from './TranslateService';
+
+export const TRANSLATE_KEY: InjectionKey<TranslateService> = Symbol('translate');
+
+export type TranslateFn = (key: TextKey, values?: TextValues, options?: ResolveOptions) => string;
+
+/** What `v-translate-html` takes: a key, or a key with its values and interpolation. */
+export type MarkupBinding = TextKey | { key: TextKey; values?: TextValues; select?: boolean };
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The plain text of a key, for text bindings and input placeholders. */
+    t: TranslateFn;
+  }
+}
+
+function isBuiltKeyOrString(binding: MarkupBinding): binding is TextKey {
+  return typeof binding === 'string' || 'stem' in binding;
+}
+
+function markupOf(translate: TranslateService, binding: MarkupBinding): string {
+  if (isBuiltKeyOrString(binding)) return translate.instantHtml(binding);
+  return translate.instantHtml(binding.key, binding.values, { select: binding.select ?? false });
+}
+
+/**
+ * `v-translate-html="key"` or `v-translate-html="{ key, values, select }"`: the element's
+ * content becomes the catalogue text as markup, with every value escaped.
+ */
+export function createTranslateHtmlDirective(translate: TranslateService): Directive<HTMLElement, MarkupBinding> {
+  const apply = (el: HTMLElement, binding: MarkupBinding) => {
+    const html = markupOf(translate, binding);
+    // Rewriting unchanged content would reset the element's children on every update.
+    if (el.innerHTML !== html) el.innerHTML = html;
+  };
+  return {
+    mounted: (el, { value }) => apply(el, value),
+    updated: (el, { value }) => apply(el, value),
+  };
+}
+
+/** Gives every template `t(key, values)` and `v-translate-html`, and provides the service. */
+export function createTranslatePlugin(translate: TranslateService): Plugin {
+  return {
+    install(app: App) {
+      app.provide(TRANSLATE_KEY, translate);
+      app.config.globalProperties.t = (key, values, options) => translate.instant(key, values, options);
+      app.directive('translate-html', createTranslateHtmlDirective(translate));
+    },
+  };
+}
+
+/** The translate service inside a component's setup. */
+export function useTranslate(): TranslateService {
+  const translate = inject(TRANSLATE_KEY);
+  if (!translate) throw new Error('the translate plugin is not installed');
+  return translate;
+}
+
+/** The page's title element shows the product name in every language. */
+export function applyPageTitle(translate: TranslateService, doc: Document): void {
+  doc.title = translate.instant('APP.TITLE');
+}
