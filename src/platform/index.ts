@@ -33,7 +33,7 @@ export async function createPlatform(): Promise<Platform> {
     credentials,
     network: new CapacitorNetworkInfo(),
     device: new CapacitorDeviceInfo(),
-    reloader: new BrowserReloader(),
+    reloader: new BrowserReloader(() => Promise.all([storage.flush(), credentials.flush()])),
     isNative,
   };
 }

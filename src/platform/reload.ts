@@ -4,12 +4,17 @@ export interface AppReloader {
 }
 
 export class BrowserReloader implements AppReloader {
+  /** `beforeReload` lets storage writes reach the phone's storage before the page goes away. */
+  constructor(private readonly beforeReload: () => Promise<unknown> = () => Promise.resolve()) {}
+
   reload(options: { clearRoute?: boolean } = {}): void {
-    if (options.clearRoute) {
-      // Empty the route part of the address so the next run starts on its default screen.
-      window.history.replaceState(null, '', window.location.pathname + window.location.search);
-    }
-    window.location.reload();
+    void this.beforeReload().finally(() => {
+      if (options.clearRoute) {
+        // Empty the route part of the address so the next run starts on its default screen.
+        window.history.replaceState(null, '', window.location.pathname + window.location.search);
+      }
+      window.location.reload();
+    });
   }
 }
 

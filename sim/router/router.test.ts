@@ -1,0 +1,238 @@
+import { createServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import NodeWebSocket from 'ws';
+import type { Wampy } from 'wampy';
+import { startRouter } from './index';
+import type { RouterHandle } from './index';
+import { startRelay } from './relay';
+import type { RelayHandle } from './relay';
+import { rejectionOf, sleep, wampyClient, waitFor } from './testClient';
+
+const cleanups: (() => Promise<unknown> | unknown)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function router(options: Parameters<typeof startRouter>[0] = {}): Promise<RouterHandle> {
+  const handle = await startRouter(options);
+  cleanups.push(() => handle.stop());
+  return handle;
+}
+
+async function joined(url: string, options: Parameters<typeof wampyClient>[1] = {}): Promise<Wampy> {
+  const client = wampyClient(url, options);
+  cleanups.push(() => client.disconnect().catch(() => undefined));
+  await client.connect();
+  return client;
+}
+
+function ticketClient(url: string, authid: string, ticket: string): Wampy {
+  const client = wampyClient(url, { authid, authmethods: ['ticket'], onChallenge: () => ticket });
+  cleanups.push(() => client.disconnect().catch(() => undefined));
+  return client;
+}
+
+describe('routing', () => {
+  it('passes a callee error through with its URI, args and kwargs', async () => {
+    const r = await router();
+    const callee = await joined(r.url);
+    await callee.register('gw.fail', () => {
+      throw { error: 'app.error.bad_input', argsList: ['nope', 'BAD_INPUT'], argsDict: { field: 'x' } };
+    });
+    const caller = await joined(r.url);
+
+    expect(await rejectionOf(caller.call('gw.fail', { argsList: [], argsDict: {} }))).toMatchObject({
+      uri: 'app.error.bad_input',
+      args: ['nope', 'BAD_INPUT'],
+      kwargs: { field: 'x' },
+    });
+    expect(await rejectionOf(caller.call('gw.missing'))).toMatchObject({ uri: 'wamp.error.no_such_procedure' });
+  });
+
+  it('keeps a one-item list whose item is a list in INVOCATION, RESULT and EVENT', async () => {
+    const r = await router();
+    const callee = await joined(r.url);
+    const invoked: unknown[] = [];
+    await callee.register('gw.echo', ({ argsList, argsDict }) => {
+      invoked.push(argsList);
+      return { argsList, argsDict };
+    });
+    const client = await joined(r.url);
+    const events: unknown[] = [];
+    await client.subscribe('gw.tick', ({ argsList, argsDict }) => {
+      events.push({ argsList, argsDict });
+    });
+
+    const result = await client.call('gw.echo', { argsList: [[1, 2]], argsDict: { a: 1 } });
+    await callee.publish('gw.tick', { argsList: [[3, 4]], argsDict: { b: 2 } });
+    await callee.publish('gw.tick', { argsList: ['one'] });
+
+    expect(invoked).toEqual([[[1, 2]]]);
+    expect(result).toMatchObject({ argsList: [[1, 2]], argsDict: { a: 1 } });
+    await waitFor(() => events.length === 2);
+    expect(events).toEqual([
+      { argsList: [[3, 4]], argsDict: { b: 2 } },
+      { argsList: ['one'], argsDict: undefined },
+    ]);
+  });
+
+  it('discloses the caller only when the call asks for it', async () => {
+    const r = await router({ checkTicket: () => true });
+    const callee = await joined(r.url);
+    const seen: Record<string, unknown>[] = [];
+    await callee.register('gw.who', ({ details }) => {
+      seen.push(details);
+      return null;
+    });
+    const caller = ticketClient(r.url, 'phone', 'token');
+    await caller.connect();
+
+    await caller.call('gw.who', undefined, { disclose_me: true });
+    await caller.call('gw.who');
+
+    expect(seen[0]).toMatchObject({ caller: caller.getSessionId(), caller_authid: 'phone', caller_authrole: 'user' });
+    expect(seen[1]).not.toHaveProperty('caller');
+  });
+});
+
+describe('joining', () => {
+  it('joins a client that offers no method anonymously', async () => {
+    const r = await router();
+    const client = wampyClient(r.url);
+    cleanups.push(() => client.disconnect().catch(() => undefined));
+    expect(await client.connect()).toMatchObject({ realm: 'gateway', authrole: 'anonymous', authmethod: 'anonymous' });
+  });
+
+  it('checks a ticket with the given callback and refuses with its reason and message', async () => {
+    const tickets: [string, string][] = [];
+    const r = await router({
+      checkTicket: (authid, ticket) => {
+        tickets.push([authid, ticket]);
+        return ticket === 'good' ? true : { uri: 'app.error.token_expired', message: `expired for ${authid}` };
+      },
+    });
+
+    expect(await ticketClient(r.url, 'phone', 'good').connect()).toMatchObject({
+      authid: 'phone',
+      authrole: 'user',
+      authmethod: 'ticket',
+    });
+    expect(await rejectionOf(ticketClient(r.url, 'tablet', 'stale').connect())).toMatchObject({
+      uri: 'app.error.token_expired',
+      details: { message: 'expired for tablet' },
+    });
+    expect(tickets).toEqual([
+      ['phone', 'good'],
+      ['tablet', 'stale'],
+    ]);
+
+    r.setTicketCheck(() => ({ uri: 'wamp.error.not_authorized', message: 'revoked' }));
+    expect(await rejectionOf(ticketClient(r.url, 'phone', 'good').connect())).toMatchObject({
+      uri: 'wamp.error.not_authorized',
+      details: { message: 'revoked' },
+    });
+  });
+
+  it('refuses every ticket when no check is given', async () => {
+    const r = await router();
+    expect(await rejectionOf(ticketClient(r.url, 'phone', 'any').connect())).toMatchObject({ uri: 'wamp.error.not_authorized' });
+  });
+
+  it('refuses the next join once with the planned reason and message', async () => {
+    const r = await router();
+    r.refuseNextJoin('app.error.maintenance', 'back soon');
+
+    expect(await rejectionOf(wampyClient(r.url).connect())).toMatchObject({
+      uri: 'app.error.maintenance',
+      details: { message: 'back soon' },
+    });
+    await expect(joined(r.url)).resolves.toBeDefined();
+  });
+
+  it('accepts only the realm "gateway" and survives any other name', async () => {
+    const r = await router();
+    for (const realm of ['my-realm', 'other', 'Gateway']) {
+      expect(await rejectionOf(wampyClient(r.url, { realm }).connect())).toMatchObject({ uri: 'wamp.error.no_such_realm' });
+    }
+    await expect(joined(r.url)).resolves.toBeDefined();
+  });
+
+  it('serves WebSockets on /router only', async () => {
+    const r = await router();
+    const ws = new NodeWebSocket(`ws://127.0.0.1:${r.port}/elsewhere`, ['wamp.2.json']);
+    const failure = await new Promise<string>((resolve) => {
+      ws.on('error', (err) => resolve(err.message));
+      ws.on('open', () => resolve('opened'));
+    });
+    expect(failure).toContain('404');
+  });
+});
+
+describe('lifecycle', () => {
+  it('restarts on the same port, dropping sessions uncleanly and forgetting registrations', async () => {
+    const r = await router();
+    const port = r.port;
+    const raw = new NodeWebSocket(r.url, ['wamp.2.json']);
+    const closeCode = new Promise<number>((resolve) => raw.on('close', (code) => resolve(code)));
+    await new Promise((resolve) => raw.on('open', resolve));
+    const callee = await joined(r.url);
+    await callee.register('gw.echo', () => null);
+
+    await r.restart();
+
+    expect(await closeCode).toBe(1006);
+    expect(r.port).toBe(port);
+    const caller = await joined(r.url);
+    expect(await rejectionOf(caller.call('gw.echo'))).toMatchObject({ uri: 'wamp.error.no_such_procedure' });
+  });
+
+  it('frees the port on stop', async () => {
+    const r = await startRouter();
+    await joined(r.url);
+    await r.stop();
+    const server = createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(r.port, '127.0.0.1', () => resolve());
+    });
+    await new Promise((resolve) => server.close(resolve));
+  });
+});
+
+describe('relay', () => {
+  async function relayed(): Promise<{ r: RouterHandle; relay: RelayHandle }> {
+    const r = await router();
+    const relay = await startRelay('127.0.0.1', r.port);
+    cleanups.push(() => relay.stop());
+    return { r, relay };
+  }
+
+  it('holds the link without closing it and delivers what was held on release', async () => {
+    const { r, relay } = await relayed();
+    const callee = await joined(r.url);
+    await callee.register('gw.echo', ({ argsList }) => ({ argsList }));
+    const client = await joined(relay.url);
+    let closed = false;
+    client.setOptions({ onClose: () => (closed = true) });
+
+    relay.hold();
+    let answer: unknown;
+    void client.call('gw.echo', { argsList: ['held'] }).then((res) => (answer = res.argsList));
+    await sleep(200);
+    expect(answer).toBeUndefined();
+    expect(closed).toBe(false);
+
+    relay.release();
+    await waitFor(() => answer !== undefined);
+    expect(answer).toEqual(['held']);
+  });
+
+  it('closes new connections at once while refusing', async () => {
+    const { relay } = await relayed();
+    relay.refuse();
+    await expect(wampyClient(relay.url).connect()).rejects.toBeDefined();
+    relay.accept();
+    await expect(joined(relay.url)).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,95 @@
+import type { WampError } from './types';
+
+export interface LinkWatchTiming {
+  /** Time between pings, counted from the start of the watch. */
+  intervalMs: number;
+  /** A ping nothing has settled by then counts as a time-out. */
+  timeoutMs: number;
+}
+
+export const LINK_WATCH_TIMING: LinkWatchTiming = { intervalMs: 15_000, timeoutMs: 15_000 };
+
+export const PING_PROCEDURE = 'connection.pingpong';
+
+export type LinkState = 'connected' | 'timeout';
+
+/**
+ * `listenToConnectionLost`: finds a link that died without the WebSocket noticing.
+ * It calls a procedure nobody registers; the router's "no such procedure" answer
+ * proves the link works, no answer in time means it does not.
+ *
+ * Outcomes count in the order they settle and only when they change; nothing is
+ * announced before the first time-out. Failures of other kinds (another error URI,
+ * a call refused because no session is open, a call cut off by a closing link) are
+ * no outcome: the WAMP client's own close and open notices report real losses, and
+ * the watch keeps pinging for the rest of the run. A real open notice sets the last
+ * outcome to "connected", so the first answered ping after a reconnection does not
+ * announce the open a second time.
+ */
+export class LinkWatch {
+  private last: LinkState | undefined;
+  private armed = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly timing: LinkWatchTiming,
+    private readonly ping: () => Promise<unknown>,
+    private readonly announce: (state: LinkState) => void,
+    private readonly onUnexpected: (err: unknown) => void,
+  ) {}
+
+  start(): void {
+    this.timer ??= setInterval(() => this.sendPing(), this.timing.intervalMs);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    for (const timeout of this.pending) clearTimeout(timeout);
+    this.pending.clear();
+  }
+
+  /** The WAMP client opened a session: the link is known to work. */
+  sessionOpened(): void {
+    this.last = 'connected';
+  }
+
+  private sendPing(): void {
+    let settled = false;
+    const timeout = setTimeout(() => {
+      this.pending.delete(timeout);
+      settled = true;
+      this.outcome('timeout');
+    }, this.timing.timeoutMs);
+    this.pending.add(timeout);
+    const settle = (state: LinkState | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timeout);
+      this.pending.delete(timeout);
+      if (state) this.outcome(state);
+    };
+    // A result settles nothing, so the time-out decides.
+    this.ping().catch((err: unknown) => {
+      if (settled) return;
+      const uri = (err as WampError | undefined)?.error;
+      if (uri === 'wamp.error.no_such_procedure') {
+        settle('connected');
+        return;
+      }
+      settle(null);
+      // A link failure is the WAMP client's news; only a strange answer is worth a log line.
+      if (uri) this.onUnexpected(err);
+    });
+  }
+
+  private outcome(state: LinkState): void {
+    if (state === this.last) return;
+    this.last = state;
+    if (!this.armed) {
+      if (state !== 'timeout') return;
+      this.armed = true;
+    }
+    this.announce(state);
+  }
+}

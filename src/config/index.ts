@@ -1,0 +1,3 @@
+export * from './constants';
+export * from './environments';
+export { compareVersions } from './versions';
