@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, findChromium } from './browser';
 import type { Journey, JourneyContext } from './harness';
 
 const SIM_PORT = process.env.E2E_SIM_PORT ?? '18180';
+const SIM_LOCAL_PORT = process.env.E2E_SIM_LOCAL_PORT ?? '18190';
 const APP_PORT = process.env.E2E_APP_PORT ?? '4180';
 const OUT_DIR = 'dist-e2e';
 
@@ -27,7 +28,11 @@ for (const file of readdirSync(journeyDir).filter((f) => f.endsWith('.journey.ts
   if (!only || file.includes(only)) journeys.push(mod.default);
 }
 
-const simEnv = { VITE_SIM_PORT: SIM_PORT, VITE_SIM_HOST: '127.0.0.1' };
+const simEnv = {
+  VITE_SIM_ROUTER_URL: `ws://127.0.0.1:${SIM_PORT}/router`,
+  VITE_SIM_MEDIA_URL: `http://127.0.0.1:${SIM_PORT}/media`,
+  VITE_SIM_LOCAL_PORT: SIM_LOCAL_PORT,
+};
 const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--emptyOutDir'], simEnv);
 build.stderr?.pipe(process.stderr);
 const buildCode: number = await new Promise((resolve) => build.once('exit', (code) => resolve(code ?? 1)));
@@ -36,12 +41,12 @@ if (buildCode !== 0) {
   process.exit(1);
 }
 
-const sim = startChild('node', ['--import', 'tsx', 'sim/main.ts'], { SIM_PORT, SIM_QUIET: '1' });
+const sim = startChild('node', ['--import', 'tsx', 'sim/main.ts'], { SIM_PORT, SIM_LOCAL_PORT: SIM_LOCAL_PORT, SIM_CONTROL_PORT: '0' });
 const preview = startChild('node', [
   'node_modules/vite/bin/vite.js', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort',
 ]);
 stopAllOnExit([sim, preview]);
-const [, simControlUrl] = await waitForLine(sim, /demo account/i).then(() => ['', '']);
+const [, simControlUrl] = await waitForLine(sim, /control (http:\/\/\S+)/);
 await waitForLine(preview, /127\.0\.0\.1:\d+/);
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });

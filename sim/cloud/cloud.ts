@@ -1,0 +1,124 @@
+/**
+ * The simulated cloud: accounts and tokens, the connections of each account, the
+ * "cloud.*" procedures and the per-connection procedures and topics named with the
+ * raw connection id. One account never reaches another account's data: every call is
+ * checked against the caller's token.
+ */
+import type { GatewayFixture, HomeFixture } from '../fixtures/types';
+import { SimError, URI } from '../peer/errors';
+import type { SimLog } from '../peer/log';
+import type { CallInfo, Kwargs, ProcedureHandler } from '../peer/types';
+import type { WampPeer } from '../peer/wampPeer';
+import type { GatewaySim } from '../gateway/gatewaySim';
+import type { Account } from './accounts';
+import { AccountStore } from './accounts';
+import { registerAccountProcedures } from './accountProcedures';
+import { registerConnectionProcedures } from './connectionProcedures';
+import { registerSessionProcedures } from './sessionProcedures';
+
+export interface ConnectionRecord {
+  connectionId: string;
+  name: string;
+  online: boolean;
+  offlineReason?: 'unknown' | 'updating';
+  address: string;
+  enableDefuseNotifications: boolean;
+  /** E-mail of the owning account; absent while the gateway waits to be paired. */
+  pairedWith?: string;
+}
+
+export const CLOUD_VERSION = '3.4.1';
+
+export class Cloud {
+  readonly store = new AccountStore();
+  readonly connections = new Map<string, ConnectionRecord>();
+
+  constructor(
+    readonly peer: WampPeer,
+    readonly gateways: ReadonlyMap<string, GatewaySim>,
+    readonly log: SimLog,
+  ) {}
+
+  /** Seeds accounts and connections and registers every procedure; then opens the session. */
+  async start(fixture: HomeFixture): Promise<void> {
+    for (const account of fixture.accounts) this.store.add(account);
+    for (const gateway of fixture.gateways) this.addConnection(gateway);
+    registerSessionProcedures(this);
+    registerAccountProcedures(this);
+    registerConnectionProcedures(this);
+    await this.peer.open();
+  }
+
+  register(procedure: string, handler: ProcedureHandler): void {
+    void this.peer.register(procedure, handler);
+  }
+
+  /** The connection as the cloud lists it, without the owner. */
+  connectionView(connectionId: string): Kwargs {
+    const { pairedWith: _owner, ...view } = this.connection(connectionId);
+    return structuredClone(view);
+  }
+
+  connection(connectionId: string): ConnectionRecord {
+    const record = this.connections.get(connectionId);
+    if (!record) throw new SimError(URI.notFound, 'Connection not found.', 'CONNECTION_NOTFOUND');
+    return record;
+  }
+
+  /** The caller's account, which must own `connectionId`. */
+  ownConnection(call: CallInfo, connectionId: string): Account {
+    const account = this.store.requireAccount(call);
+    if (!account.connections.includes(connectionId)) {
+      throw new SimError(URI.notAuthorized, 'This gateway is not paired with your account.', 'NOT_AUTHORIZED');
+    }
+    return account;
+  }
+
+  /**
+   * Publishes an event of one account. The router delivers it to every subscriber of the
+   * topic: it offers no per-session delivery, so the topic name is all that scopes it.
+   */
+  publishAccountEvent(topic: string, kwargs: Kwargs): void {
+    this.peer.publish(topic, kwargs);
+  }
+
+  /** Publishes "<connection id>.<name>" to the owner of that connection. */
+  publishConnection(connectionId: string, name: string, kwargs: Kwargs): void {
+    const owner = this.connections.get(connectionId)?.pairedWith;
+    if (owner) this.publishAccountEvent(`${connectionId}.${name}`, kwargs);
+  }
+
+  /** A gateway leaves or rejoins the cloud; its owner hears of it. */
+  async setOnline(connectionId: string, online: boolean, offlineReason: 'unknown' | 'updating' = 'unknown'): Promise<void> {
+    const record = this.connection(connectionId);
+    const gateway = this.gateways.get(connectionId);
+    if (online) {
+      await gateway?.comeOnline();
+      record.online = true;
+      delete record.offlineReason;
+      this.publishConnection(connectionId, 'connection.online.changed', { connectionId, online: true });
+    } else {
+      await gateway?.goOffline();
+      record.online = false;
+      record.offlineReason = offlineReason;
+      this.publishConnection(connectionId, 'connection.online.changed', { connectionId, online: false, offlineReason });
+    }
+  }
+
+  private addConnection(gateway: GatewayFixture): void {
+    const record: ConnectionRecord = {
+      connectionId: gateway.connectionId,
+      name: gateway.name,
+      online: gateway.online,
+      address: gateway.address,
+      enableDefuseNotifications: gateway.enableDefuseNotifications,
+    };
+    if (!gateway.online) record.offlineReason = gateway.offlineReason ?? 'unknown';
+    this.connections.set(record.connectionId, record);
+    const owner = gateway.pairedWith ? this.store.find(gateway.pairedWith) : undefined;
+    if (owner) {
+      record.pairedWith = owner.email;
+      owner.connections.push(record.connectionId);
+    }
+  }
+}

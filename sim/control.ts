@@ -1,0 +1,60 @@
+/**
+ * A loopback HTTP control port for browser journeys, which cannot reach the simulator's
+ * objects: sign-in tokens, reset codes and the fault switches. Only `npm run test:e2e`
+ * turns it on (SIM_CONTROL_PORT); it is never part of the app.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Simulator } from './index';
+
+/** The fault switches a journey may throw, with their positional arguments. */
+const FAULTS = [
+  'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'revokeTokensOf',
+  'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
+] as const;
+type FaultName = (typeof FAULTS)[number];
+
+function isFault(name: unknown): name is FaultName {
+  return typeof name === 'string' && (FAULTS as readonly string[]).includes(name);
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body = '';
+  for await (const chunk of req) body += String(chunk);
+  const parsed: unknown = body ? JSON.parse(body) : {};
+  return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+}
+
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+async function handle(sim: Simulator, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') return reply(res, 405, { error: 'POST only' });
+  const body = await readJson(req);
+  const email = typeof body.email === 'string' ? body.email : sim.demo.email;
+  switch (req.url) {
+    case '/token':
+      return reply(res, 200, { token: sim.cloud.issueToken(email) });
+    case '/reset-code':
+      return reply(res, 200, { code: sim.cloud.resetCodes.get(email) ?? null });
+    case '/fault': {
+      if (!isFault(body.name)) return reply(res, 400, { error: `unknown fault ${String(body.name)}` });
+      const args = Array.isArray(body.args) ? body.args : [];
+      const fault = sim.faults[body.name] as (...a: unknown[]) => unknown;
+      await fault.apply(sim.faults, args);
+      return reply(res, 200, { ok: true });
+    }
+    default:
+      return reply(res, 404, { error: 'no such control' });
+  }
+}
+
+export async function startControl(sim: Simulator, port: number): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    handle(sim, req, res).catch((err: unknown) => reply(res, 500, { error: String(err) }));
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}

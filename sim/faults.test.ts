@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator } from './index';
+import type { Simulator } from './index';
+import { DEVICE } from './fixtures/demoDevices';
+import { CONNECTION } from './fixtures/demoHome';
+import type { Kwargs } from './peer/types';
+import { connectClient } from './testing/testClient';
+import type { TestClient } from './testing/testClient';
+
+const P = 'abcdef123456.';
+
+let sim: Simulator;
+let token: string;
+const clients: TestClient[] = [];
+
+async function demoClient(opts: { reconnect?: boolean } = {}): Promise<TestClient> {
+  const c = await connectClient(sim.cloudUrl, { token, authid: 'faultsclient', ...opts });
+  clients.push(c);
+  return c;
+}
+
+function settled(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return Promise.race([promise.then(() => true, () => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+}
+
+beforeAll(async () => {
+  sim = await startSimulator({ quiet: true });
+  token = sim.cloud.issueToken(sim.demo.email);
+});
+
+afterAll(async () => {
+  for (const c of clients) await c.close();
+  await sim.stop();
+});
+
+describe('gateway going offline', () => {
+  it('tells the owner, drops the gateway from the cloud router and brings it back', async () => {
+    const client = await demoClient();
+    const online = await client.subscribe(`${CONNECTION.home}.connection.online.changed`);
+
+    await sim.faults.gatewayOffline(CONNECTION.home);
+    await expect(online.next()).resolves.toEqual({ connectionId: CONNECTION.home, online: false, offlineReason: 'unknown' });
+    expect((await client.callError(`${P}device.list`)).error).toBe('wamp.error.no_such_procedure');
+    expect((await client.callError(`${CONNECTION.home}.gateway.get`)).args[1]).toBe('GATEWAY_OFFLINE');
+    const { connections } = (await client.call('cloud.connection.list')) as { connections: Kwargs[] };
+    expect(connections[0]).toMatchObject({ online: false, offlineReason: 'unknown' });
+
+    // On the home network the gateway is still there.
+    const local = await connectClient(sim.localUrl);
+    clients.push(local);
+    expect(((await local.call(`${P}device.list`)) as { devices: unknown[] }).devices.length).toBeGreaterThan(10);
+
+    await sim.faults.gatewayOnline(CONNECTION.home);
+    await expect(online.next((e) => e.online === true)).resolves.toEqual({ connectionId: CONNECTION.home, online: true });
+    expect(await client.call(`${CONNECTION.home}.gateway.get`)).toMatchObject({ gateway: { gatewayId: 'gw-7f3c9a12' } });
+  });
+
+  it('brings the offline cottage online with its procedures', async () => {
+    const client = await demoClient();
+    expect((await client.callError('abcdef654321.device.list')).error).toBe('wamp.error.no_such_procedure');
+    await sim.faults.gatewayOnline(CONNECTION.cottage);
+    expect(((await client.call('abcdef654321.device.list')) as { devices: unknown[] }).devices).toHaveLength(2);
+  });
+});
+
+describe('call faults', () => {
+  it('fails, delays or drops the next call of a procedure only', async () => {
+    const client = await demoClient();
+    sim.faults.failNextCall('device.list', 'app.error.broken', ['Broken on purpose', 'BROKEN'], { detail: 1 });
+    await expect(client.callError(`${P}device.list`)).resolves.toEqual({ error: 'app.error.broken', args: ['Broken on purpose', 'BROKEN'], kwargs: { detail: 1 } });
+    await expect(client.call(`${P}device.list`)).resolves.toHaveProperty('devices');
+
+    sim.faults.delayNextCall(`${P}group.list`, 300);
+    const order: string[] = [];
+    const delayed = client.call(`${P}group.list`).then(() => order.push('delayed'));
+    await client.call(`${P}controller.list`).then(() => order.push('prompt'));
+    await delayed;
+    expect(order).toEqual(['prompt', 'delayed']);
+
+    sim.faults.dropNextCall('cloud.user.get');
+    expect(await settled(client.call('cloud.user.get'), 300)).toBe(false);
+    await expect(client.call('cloud.user.get')).resolves.toHaveProperty('user');
+  });
+
+  it('publishes a malformed event as given', async () => {
+    const client = await demoClient();
+    const events = await client.subscribe(`${P}device.capability.currentvalue.changed`);
+    sim.faults.publishRaw(`${P}device.capability.currentvalue.changed`, [], { deviceId: 42, value: { nested: true } });
+    await expect(events.next()).resolves.toEqual({ deviceId: 42, value: { nested: true } });
+  });
+});
+
+describe('network and router', () => {
+  it('holds a dead link without closing it, then lets it carry again', async () => {
+    const client = await demoClient();
+    sim.faults.deadLink();
+    const pending = client.call('cloud.info.get');
+    expect(await settled(pending, 300)).toBe(false);
+    sim.faults.liveLink();
+    await expect(pending).resolves.toEqual({ version: expect.any(String) });
+  });
+
+  it('turns new connections away while the cloud is unreachable', async () => {
+    sim.faults.cloudUnreachable();
+    await expect(connectClient(sim.cloudUrl)).rejects.toBeDefined();
+    sim.faults.cloudReachable();
+    const client = await connectClient(sim.cloudUrl);
+    clients.push(client);
+  });
+
+  it('refuses the next join with the given reason and message', async () => {
+    sim.faults.refuseNextJoin('quilfen.error.credentialsinvalid', 'Logout');
+    await expect(connectClient(sim.cloudUrl)).rejects.toMatchObject({ errorUri: 'quilfen.error.credentialsinvalid', details: { message: 'Logout' } });
+  });
+
+  it('restarts the router with the cloud and the gateways back on it', async () => {
+    const client = await demoClient({ reconnect: true });
+    const events = await client.subscribe(`${P}device.capability.currentvalue.changed`);
+    await sim.faults.restartRouter(50);
+    // The client rejoins with its ticket and renews its subscription by itself.
+    await expect.poll(() => client.call('cloud.connection.list').then(() => true, () => false), { timeout: 5000 }).toBe(true);
+    await client.call(`${P}device.capability.sendcommand`, { deviceId: DEVICE.kitchenSwitch, endpointId: 'RIGHT', capabilityId: 'on', command: 'on' });
+    await expect(events.next((e) => e.deviceId === DEVICE.kitchenSwitch)).resolves.toMatchObject({ value: true });
+  });
+});
+
+describe('local mode', () => {
+  it('serves the gateway without authentication and publishes its events there too', async () => {
+    const local = await connectClient(sim.localUrl);
+    clients.push(local);
+    const cloudClient = await demoClient();
+    const localEvents = await local.subscribe(`${sim.localGatewayCode}.device.capability.targetvalue.changed`);
+    expect(await local.call(`${sim.localGatewayCode}.gateway.get`, {})).toMatchObject({ gateway: { gatewayId: 'gw-7f3c9a12', mode: expect.any(String) } });
+
+    await cloudClient.call(`${P}device.capability.sendcommand`, { deviceId: DEVICE.siren, endpointId: 'MAIN', capabilityId: 'alarm', command: 'off' });
+    await expect(localEvents.next()).resolves.toMatchObject({ deviceId: DEVICE.siren, value: false });
+    // The gateway has no account procedures of its own.
+    expect((await local.callError('cloud.user.get')).error).toBe('wamp.error.no_such_procedure');
+    await expect(connectClient(sim.localUrl, { token })).rejects.toBeDefined();
+  });
+});

@@ -1,0 +1,110 @@
+/** The switches tests turn to make the network, the router, the cloud or a gateway misbehave. */
+import type { RelayHandle } from './router/relay';
+import type { RouterHandle } from './router/index';
+import type { Cloud } from './cloud/cloud';
+import type { CallFaults } from './peer/callFaults';
+import type { Kwargs } from './peer/types';
+import type { WampPeer } from './peer/wampPeer';
+
+const RECONNECT_WAIT_MS = 10_000;
+
+export interface FaultDeps {
+  router: RouterHandle;
+  localRouter: RouterHandle;
+  relay: RelayHandle;
+  cloud: Cloud;
+  calls: CallFaults;
+  /** Every peer session on the cloud router. */
+  peers: () => WampPeer[];
+  /** The local gateway's session on its own router. */
+  localPeer: WampPeer;
+}
+
+export class Faults {
+  constructor(private readonly deps: FaultDeps) {}
+
+  /** The next join on the cloud router is refused with this reason and message. */
+  refuseNextJoin(uri = 'wamp.error.not_authorized', message = 'The join was refused.'): void {
+    this.deps.router.refuseNextJoin(uri, message);
+  }
+
+  /** The client's link to the cloud stops carrying anything, without closing. */
+  deadLink(): void {
+    this.deps.relay.hold();
+  }
+
+  /** The link carries again, including what it held back. */
+  liveLink(): void {
+    this.deps.relay.release();
+  }
+
+  /** New connections to the cloud are turned away. */
+  cloudUnreachable(): void {
+    this.deps.relay.refuse();
+  }
+
+  cloudReachable(): void {
+    this.deps.relay.accept();
+  }
+
+  /** Restarts the cloud router and resolves once the cloud and the gateways are back on it. */
+  async restartRouter(downMs = 0): Promise<void> {
+    const back = this.deps
+      .peers()
+      .filter((peer) => peer.isOpen)
+      .map((peer) => peer.whenReconnected());
+    await this.deps.router.restart({ downMs });
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('the peers did not rejoin the restarted router')), downMs + RECONNECT_WAIT_MS);
+    });
+    try {
+      await Promise.race([Promise.all(back), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The cloud no longer accepts this token: joins with it are refused, calls with it fail. */
+  revokeToken(token: string): void {
+    this.deps.cloud.store.revokeToken(token);
+  }
+
+  /** Revokes every token the account holds. */
+  revokeTokensOf(email: string): void {
+    this.deps.cloud.store.revokeAllBut(email.trim().toLowerCase());
+  }
+
+  /** The gateway drops off the cloud; its owner gets "<id>.connection.online.changed". */
+  gatewayOffline(connectionId: string, reason: 'unknown' | 'updating' = 'unknown'): Promise<void> {
+    return this.deps.cloud.setOnline(connectionId, false, reason);
+  }
+
+  gatewayOnline(connectionId: string): Promise<void> {
+    return this.deps.cloud.setOnline(connectionId, true);
+  }
+
+  /** The next call of `procedure` (full name, or its end such as "device.list") is never answered. */
+  dropNextCall(procedure: string): void {
+    this.deps.calls.dropNext(procedure);
+  }
+
+  delayNextCall(procedure: string, ms: number): void {
+    this.deps.calls.delayNext(procedure, ms);
+  }
+
+  /** The next call of `procedure` fails with exactly this URI and these details. */
+  failNextCall(procedure: string, uri: string, args: unknown[] = [], kwargs: Kwargs = {}): void {
+    this.deps.calls.failNext(procedure, uri, args, kwargs);
+  }
+
+  clearCallFaults(): void {
+    this.deps.calls.clear();
+  }
+
+  /** Publishes whatever is given on a topic (full name), on the cloud router or the local one. */
+  publishRaw(topic: string, args: unknown[], kwargs?: Kwargs, { local = false } = {}): void {
+    const peer = local ? this.deps.localPeer : this.deps.cloud.peer;
+    peer.publishRaw(topic, args, kwargs);
+  }
+}

@@ -1,0 +1,96 @@
+/** What the domain modules of a simulated gateway are given. */
+import type { Mode } from '../fixtures/types';
+import type { SimLog } from '../peer/log';
+import type { Kwargs, ProcedureHandler } from '../peer/types';
+import type { DeviceControl } from './deviceControl';
+import type { Engine } from './engine';
+import type { Home } from './home';
+import type { Inclusion } from './inclusion';
+
+/** How long the simulated hardware takes. Tests use short times, `npm start` human ones. */
+export interface Timing {
+  /** From a command's target value to the device reporting it. */
+  commandMs: number;
+  /** From a new camera picture to its upload. */
+  uploadMs: number;
+  /** How long a delayed alarm waits to be defused. */
+  defuseMs: number;
+  /** After this the gateway ends an inclusion or exclusion that found no device. */
+  inclusionTimeoutMs: number;
+  meshRefreshMs: number;
+  /** Steps of the controller states (preparing, ready, forced removal). */
+  controllerStepMs: number;
+  /** When set, a device shows up by itself this long after an inclusion is ready. */
+  autoIncludeMs?: number;
+  /** When set, the device to remove answers by itself this long after an exclusion is ready. */
+  autoExcludeMs?: number;
+}
+
+export const TEST_TIMING: Timing = {
+  commandMs: 20,
+  uploadMs: 100,
+  defuseMs: 60_000,
+  inclusionTimeoutMs: 60_000,
+  meshRefreshMs: 150,
+  controllerStepMs: 20,
+};
+
+export const DEMO_TIMING: Timing = {
+  commandMs: 600,
+  uploadMs: 2_000,
+  defuseMs: 60_000,
+  inclusionTimeoutMs: 60_000,
+  meshRefreshMs: 4_000,
+  controllerStepMs: 700,
+  autoIncludeMs: 6_000,
+  autoExcludeMs: 6_000,
+};
+
+/** Timers of one gateway, all cancelled when the simulator stops. */
+export class Scheduler {
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  after(ms: number, fn: () => void): () => void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
+  }
+
+  every(ms: number, fn: () => void): void {
+    const timer = setInterval(fn, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  cancelAll(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+export interface GatewayBase {
+  readonly connectionId: string;
+  readonly home: Home;
+  readonly timing: Timing;
+  readonly scheduler: Scheduler;
+  readonly log: SimLog;
+  /** Registers `name` under the namespace prefix on every router the gateway is on. */
+  register(name: string, handler: ProcedureHandler): void;
+  /** Publishes `name` under the namespace prefix on every router the gateway is on. */
+  publish(name: string, kwargs: Kwargs): void;
+}
+
+export interface GatewayContext extends GatewayBase {
+  readonly control: DeviceControl;
+  readonly engine: Engine;
+  readonly inclusion: Inclusion;
+  /** Changes the home's mode, publishes it and runs what depends on it. */
+  setMode(mode: Mode): void;
+}

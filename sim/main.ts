@@ -1,0 +1,42 @@
+/**
+ * `npm start`'s simulator: the cloud and the demo gateways on fixed ports (cloud 18080,
+ * local router 18090; SIM_PORT and SIM_LOCAL_PORT change them), with the hardware
+ * taking human time. Runs until it is stopped.
+ */
+import { startControl } from './control';
+import { DEMO_TIMING, startSimulator } from './index';
+
+function port(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return parsed;
+}
+
+const sim = await startSimulator({
+  port: port('SIM_PORT', 18080),
+  localPort: port('SIM_LOCAL_PORT', 18090),
+  timing: DEMO_TIMING,
+});
+
+console.log(`Holvenda simulator
+  cloud router:     ${sim.cloudUrl}
+  local gateway:    ${sim.localUrl} (gateway code ${sim.localGatewayCode})
+  demo account:     ${sim.demo.email} / ${sim.demo.password}
+  unpaired gateway: activation code ${sim.demo.activationCode}`);
+
+const controlPort = process.env.SIM_CONTROL_PORT;
+const control = controlPort === undefined ? null : await startControl(sim, port('SIM_CONTROL_PORT', 0));
+if (control) console.log(`  control ${control.url}`);
+
+let stopping = false;
+async function shutdown(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  control?.server.close();
+  await sim.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

@@ -1,0 +1,40 @@
+/**
+ * One-shot faults for the next call of a named procedure. A name matches a procedure
+ * equal to it or ending in "." followed by it, so "device.list" catches the call of
+ * "abcdef123456.device.list".
+ */
+import type { Kwargs } from './types';
+
+export type CallFault =
+  | { kind: 'drop' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'fail'; uri: string; args: unknown[]; kwargs: Kwargs };
+
+export class CallFaults {
+  private readonly pending: Array<{ name: string; fault: CallFault }> = [];
+
+  /** The next call is never answered. */
+  dropNext(name: string): void {
+    this.pending.push({ name, fault: { kind: 'drop' } });
+  }
+
+  /** The next call is answered `ms` later than it would be. */
+  delayNext(name: string, ms: number): void {
+    this.pending.push({ name, fault: { kind: 'delay', ms } });
+  }
+
+  /** The next call fails with this URI and these details, passed as they are. */
+  failNext(name: string, uri: string, args: unknown[] = [], kwargs: Kwargs = {}): void {
+    this.pending.push({ name, fault: { kind: 'fail', uri, args, kwargs } });
+  }
+
+  clear(): void {
+    this.pending.length = 0;
+  }
+
+  take(procedure: string): CallFault | undefined {
+    const index = this.pending.findIndex(({ name }) => procedure === name || procedure.endsWith(`.${name}`));
+    if (index < 0) return undefined;
+    return this.pending.splice(index, 1)[0]?.fault;
+  }
+}
