@@ -10,6 +10,7 @@ describe('redact', () => {
       nested: { accessToken: 't0k3n', newPassword: 'x', productCode: 'FIB_FGS_213' },
       list: [{ ticket: 'abc' }, { code: '1234' }],
       wifiKey: 'k',
+      devicePsk: 'p',
     };
     expect(redact(input)).toEqual({
       email: 'a@b.c',
@@ -17,6 +18,7 @@ describe('redact', () => {
       nested: { accessToken: REDACTED, newPassword: REDACTED, productCode: 'FIB_FGS_213' },
       list: [{ ticket: REDACTED }, { code: REDACTED }],
       wifiKey: REDACTED,
+      devicePsk: REDACTED,
     });
     expect(input.password).toBe('hunter2');
   });

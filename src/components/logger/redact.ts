@@ -1,5 +1,5 @@
 /** Keys whose values are secrets of the account or of a gateway: never printed. */
-const SECRET_KEY = /pass(word)?|token|ticket|secret|signature|wifi_?key|activation_?code|reset_?code|^code$|^key$/i;
+const SECRET_KEY = /pass(word)?|token|ticket|secret|signature|psk|wifi_?key|activation_?code|reset_?code|^code$|^key$/i;
 
 export const REDACTED = '[redacted]';
 

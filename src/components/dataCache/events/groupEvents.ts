@@ -1,0 +1,50 @@
+import type { CacheContext, Group, GroupWire, TopicHandlers } from '@/components/dataCache/records/types';
+import {
+  addGroupDeviceToCache,
+  addGroupToCache,
+  removeGroupDeviceFromCache,
+  removeGroupFromCache,
+} from '@/components/dataCache/records/groups';
+import { isId } from '@/components/dataCache/records/wire';
+import { type EventFields, IgnoredEvent, fieldsOf, guarded, notCached } from './fields';
+
+function cachedGroup(ctx: CacheContext, fields: EventFields): Group {
+  const groupId = fields.id('groupId');
+  return ctx.state.groups.get(groupId) ?? notCached('group', groupId);
+}
+
+function receivedGroup(value: Record<string, unknown>): GroupWire {
+  const fields = fieldsOf(value);
+  fields.id('groupId');
+  if (fields.has('devices') && !fields.list('devices').every(isId)) {
+    throw new IgnoredEvent('"group.devices" is not a list of identifiers');
+  }
+  return value as unknown as GroupWire;
+}
+
+/** Group topics, keyed after the namespace prefix. */
+export function groupTopicHandlers(ctx: CacheContext): TopicHandlers {
+  const { bus, logger } = ctx;
+  return {
+    'group.created': guarded('group.created', logger, (fields) => {
+      addGroupToCache(ctx, receivedGroup(fields.record('group')));
+    }),
+    'group.removed': guarded('group.removed', logger, (fields) => {
+      removeGroupFromCache(ctx, cachedGroup(ctx, fields).groupId);
+    }),
+    'group.name.changed': guarded('group.name.changed', logger, (fields) => {
+      const name = fields.text('name');
+      cachedGroup(ctx, fields).name = name;
+    }),
+    'group.deviceadded': guarded('group.deviceadded', logger, (fields) => {
+      const deviceId = fields.id('deviceId');
+      addGroupDeviceToCache(ctx, cachedGroup(ctx, fields).groupId, deviceId);
+      bus.emit('datacache:group:deviceAdded', undefined);
+    }),
+    'group.deviceremoved': guarded('group.deviceremoved', logger, (fields) => {
+      const deviceId = fields.id('deviceId');
+      removeGroupDeviceFromCache(ctx, cachedGroup(ctx, fields).groupId, deviceId);
+      bus.emit('datacache:group:deviceRemoved', undefined);
+    }),
+  };
+}

@@ -1,0 +1,270 @@
+import type { EventBus } from '@/components/bus/EventBus';
+import { WampError, kwargsOf, type WampLink } from '@/components/connection/types';
+import type { Logger } from '@/components/logger/logger';
+import type { Connections } from '@/components/dataCache/connections/Connections';
+import {
+  PopulateFailure,
+  type ActionWire,
+  type CacheContext,
+  type CacheState,
+  type Connection,
+  type Controller,
+  type DeviceWire,
+  type Gateway,
+  type GroupWire,
+  type LogItemWire,
+  type TopicHandlers,
+  type User,
+} from '@/components/dataCache/records/types';
+import { addActionToCache } from '@/components/dataCache/records/actions';
+import { addUserToCache } from '@/components/dataCache/records/account';
+import { addControllerToCache, addDeviceToCache } from '@/components/dataCache/records/devices';
+import { addGroupToCache } from '@/components/dataCache/records/groups';
+import { addLogToCache } from '@/components/dataCache/records/logs';
+import { isId, isPlainRecord } from '@/components/dataCache/records/wire';
+import type { SubscriptionRegistry } from './subscriptions';
+import {
+  CONNECTION_TOPICS,
+  GATEWAY_CONTENT_TOPICS,
+  GATEWAY_RECORD_TOPICS,
+  LOG_PAGE_SIZE,
+  USER_TOPICS,
+} from './topics';
+
+export interface FillDeps {
+  ctx: CacheContext;
+  link: WampLink;
+  connections: Connections;
+  /** Registry of the topics named without the namespace prefix, keyed by topic. */
+  userEvents: SubscriptionRegistry;
+  /** Registry of the current gateway's topics, keyed by the name after the prefix. */
+  gatewayEvents: SubscriptionRegistry;
+  handlers: {
+    gateway: TopicHandlers;
+    user: TopicHandlers;
+    connection(connectionId: string): TopicHandlers;
+  };
+}
+
+function asWampError(err: unknown): WampError {
+  return err instanceof WampError ? err : new WampError('', [err instanceof Error ? err.message : String(err)]);
+}
+
+function listOf(outcome: unknown, field: string): unknown[] {
+  const list = kwargsOf(outcome)[field];
+  return Array.isArray(list) ? list : [];
+}
+
+function isGateway(record: unknown): record is Gateway {
+  return isPlainRecord(record) && isId(record.gatewayId);
+}
+
+/**
+ * The fill of the cache for the current gateway, once until the cache is cleared: the
+ * connections, the current one, the account and connection topics, the gateway's topics,
+ * then controllers, user, devices and groups (awaited), then actions and logs (not
+ * awaited). Each fill has a generation; once `clear` or `init` has superseded it, its
+ * late answers write nothing and its events stay unsent, so one gateway's data never
+ * lands under another's prefix, and its readers get the newer fill's result.
+ */
+export class Fill {
+  private kept: Promise<void> | undefined;
+  private generation = 0;
+  private readonly state: CacheState;
+  private readonly bus: EventBus;
+  private readonly logger: Logger;
+
+  constructor(private readonly deps: FillDeps) {
+    this.state = deps.ctx.state;
+    this.bus = deps.ctx.bus;
+    this.logger = deps.ctx.logger;
+  }
+
+  /** The kept fill result, starting a fill when none is kept. */
+  populate(): Promise<void> {
+    if (this.kept) return this.kept;
+    const generation = ++this.generation;
+    const kept = this.run(generation).then(
+      () => this.adoptNewer(generation),
+      (failure: unknown) => {
+        if (generation === this.generation) throw failure;
+        return this.adoptNewer(generation);
+      },
+    );
+    // Failures reach the readers and the bus; a fill nobody waits on must not count as unhandled.
+    kept.catch(() => undefined);
+    this.kept = kept;
+    return kept;
+  }
+
+  /** Drops the kept result; a fill still running is superseded. */
+  forget(): void {
+    this.kept = undefined;
+    this.generation++;
+  }
+
+  private adoptNewer(generation: number): Promise<void> | undefined {
+    return generation === this.generation ? undefined : this.populate();
+  }
+
+  private async run(generation: number): Promise<void> {
+    const live = () => generation === this.generation;
+    const emitHide = () => {
+      if (live()) this.bus.emit('loadingOverlay:hide', undefined);
+    };
+    const { connections } = this.deps;
+
+    let listed: Connection[];
+    try {
+      listed = await connections.list();
+    } catch (err) {
+      emitHide();
+      throw PopulateFailure.noConnectionOnline(asWampError(err));
+    }
+    if (!live()) return;
+    if (listed.length === 0) {
+      emitHide();
+      throw PopulateFailure.noConnectionOnline('noGatewayConnectionExists');
+    }
+
+    connections.initCurrentFromLocal(listed);
+    for (const connection of listed) this.subscribeConnectionTopics(connection.connectionId);
+    this.subscribeUserTopics();
+
+    const current = this.state.currentConnection;
+    if (current?.online !== true) {
+      emitHide();
+      const offlineReason = current?.offlineReason;
+      this.bus.emit('connection:onlineChanged', offlineReason === undefined ? { online: false } : { online: false, offlineReason });
+      throw PopulateFailure.noConnectionOnline('gatewayConnectionOffline');
+    }
+
+    this.subscribeGatewayTopics(GATEWAY_RECORD_TOPICS);
+    let gateway: Gateway;
+    try {
+      gateway = await this.currentGatewayOf(current);
+    } catch (err) {
+      emitHide();
+      throw PopulateFailure.listFailed(asWampError(err));
+    }
+    if (!live()) return;
+    this.state.currentGateway = gateway;
+
+    const write = (apply: () => void) => {
+      if (live()) apply();
+    };
+    const prefix = this.state.prefix;
+    const { link } = this.deps;
+    const ctx = this.deps.ctx;
+
+    const controllers = link.call(`${prefix}controller.list`).then((outcome) =>
+      write(() => {
+        this.state.controllers = new Map();
+        for (const controller of listOf(outcome, 'controllers')) addControllerToCache(ctx, controller as Controller);
+      }),
+    );
+    const user = link.call('cloud.user.get').then(
+      (outcome) => write(() => addUserToCache(ctx, kwargsOf(outcome).user as User)),
+      (err: unknown) => {
+        // A local gateway need not serve the account: its fill goes on without it.
+        if (!connections.isLocal) throw err;
+        this.logger.debug('datacache: account record not available in local mode', err);
+      },
+    );
+    const devicesAndGroups = link
+      .call(`${prefix}device.list`)
+      .then((outcome) =>
+        write(() => {
+          this.state.devices.clear();
+          this.state.capabilities.splice(0);
+          for (const device of listOf(outcome, 'devices')) addDeviceToCache(ctx, device as DeviceWire);
+        }),
+      )
+      .then(() => link.call(`${prefix}group.list`))
+      .then((outcome) =>
+        write(() => {
+          this.state.groups = new Map();
+          for (const group of listOf(outcome, 'groups')) addGroupToCache(ctx, group as GroupWire);
+        }),
+      );
+    devicesAndGroups.then(
+      () => (live() ? this.loadActionsAndLogs(prefix, write) : undefined),
+      () => undefined,
+    );
+    this.subscribeGatewayTopics(GATEWAY_CONTENT_TOPICS);
+
+    try {
+      await Promise.all([controllers, user, devicesAndGroups]);
+    } catch (err) {
+      emitHide();
+      throw PopulateFailure.listFailed(asWampError(err));
+    }
+    if (!live()) return;
+    this.bus.emit('datacache:gateway_populated', undefined);
+    this.bus.emit('loadingOverlay:hide', undefined);
+    this.bus.emit('datacache:gatewayOnline', gateway);
+  }
+
+  /**
+   * The current connection's gateway record: fetched with the connection list in cloud
+   * mode; in local mode the listed record carries none, so the gateway is asked itself.
+   */
+  private async currentGatewayOf(current: Connection): Promise<Gateway> {
+    const gateway = this.deps.connections.isLocal
+      ? await this.deps.connections.fetchGateway(current)
+      : current.meta?.gateway;
+    if (!isGateway(gateway)) throw new WampError('', ['the current connection has no gateway record']);
+    return gateway;
+  }
+
+  /** Actions, then the newest logs; a failure leaves both as they are and is not reported. */
+  private async loadActionsAndLogs(prefix: string, write: (apply: () => void) => void): Promise<void> {
+    const ctx = this.deps.ctx;
+    const { link } = this.deps;
+    try {
+      const actions = await link.call(`${prefix}action.list`);
+      write(() => {
+        this.state.actions.clear();
+        this.state.actionTriggerCurrentValues.clear();
+        this.state.actionConsequenceCommands.clear();
+        for (const action of listOf(actions, 'actions')) addActionToCache(ctx, action as ActionWire);
+      });
+      const logs = await link.call(`${prefix}log.list`, { olderThan: new Date().toISOString(), limit: LOG_PAGE_SIZE });
+      write(() => {
+        this.state.logs.splice(0);
+        for (const log of listOf(logs, 'logs')) addLogToCache(ctx, log as LogItemWire);
+      });
+    } catch (err) {
+      this.logger.debug('datacache: actions or logs of the fill not loaded', err);
+    }
+  }
+
+  private subscribeConnectionTopics(connectionId: string): void {
+    const handlers = this.deps.handlers.connection(connectionId);
+    for (const name of CONNECTION_TOPICS) this.subscribeUserTopic(`${connectionId}.${name}`, handlers[name]);
+  }
+
+  private subscribeUserTopics(): void {
+    for (const topic of USER_TOPICS) this.subscribeUserTopic(topic, this.deps.handlers.user[topic]);
+  }
+
+  private subscribeUserTopic(topic: string, handler: TopicHandlers[string] | undefined): void {
+    if (!handler) {
+      this.logger.error(`datacache: no handler for "${topic}"`);
+      return;
+    }
+    void this.deps.userEvents.subscribe(topic, topic, handler);
+  }
+
+  private subscribeGatewayTopics(names: readonly string[]): void {
+    const prefix = this.state.prefix;
+    for (const name of names) {
+      const handler = this.deps.handlers.gateway[name];
+      if (!handler) {
+        this.logger.error(`datacache: no handler for "${name}"`);
+        continue;
+      }
+      void this.deps.gatewayEvents.subscribe(name, prefix + name, handler);
+    }
+  }
+}

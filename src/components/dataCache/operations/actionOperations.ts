@@ -1,0 +1,155 @@
+import type { CallOutcome } from '@/components/connection/types';
+import type {
+  Action,
+  ConsequenceCommandWire,
+  Id,
+  Mode,
+  ModeTrigger,
+  Severity,
+  TimeTrigger,
+  TriggerCurrentValue,
+  TriggerCurrentValueWire,
+} from '@/components/dataCache/records/types';
+import { findTriggerCurrentValue } from '@/components/dataCache/records/actions';
+import type { Calls, OperationsHost } from './host';
+import { wireFields } from './kwargs';
+
+/** The wire fields each part is created with; the record's `$data` and its own id never go out. */
+const TRIGGER_CURRENT_VALUE_FIELDS = [
+  'actionId',
+  'deviceId',
+  'endpointId',
+  'capabilityId',
+  'operator',
+  'referenceValue',
+] as const;
+const TIME_TRIGGER_FIELDS = ['actionId', 'hour', 'minute', 'daysOfWeek'] as const;
+const MODE_TRIGGER_FIELDS = ['actionId', 'modes'] as const;
+const COMMAND_FIELDS = [
+  'actionId',
+  'deviceId',
+  'endpointId',
+  'capabilityId',
+  'startingCommand',
+  'startingParams',
+  'duration',
+  'endingCommand',
+  'endingParams',
+] as const;
+
+/** A value trigger to create: the stored record's id and client-side part are optional. */
+export type NewTriggerCurrentValue = Omit<TriggerCurrentValueWire, 'triggerId'> & { triggerId?: Id };
+/** A command consequence to create. */
+export type NewConsequenceCommand = Omit<ConsequenceCommandWire, 'consequenceId' | 'endpointId'> & {
+  consequenceId?: Id;
+  /** Siren commands go without one: the gateway finds the device's siren. */
+  endpointId?: string;
+};
+
+/** Automation rules and their parts; how a whole rule is sent is the actions helper's. */
+export class ActionOperations {
+  constructor(
+    private readonly host: OperationsHost,
+    private readonly calls: Calls,
+  ) {}
+
+  /** Waiting read: the map of actions by id; right after the fill it may still be empty and fill in place. */
+  async list(): Promise<Map<Id, Action>> {
+    await this.host.whenFilled();
+    return this.host.state.actions;
+  }
+
+  async get(actionId: Id): Promise<Action | undefined> {
+    await this.host.whenFilled();
+    return this.host.state.actions.get(actionId);
+  }
+
+  /** Callers read `actionId` of the keyword part. */
+  create(name: string): Promise<CallOutcome> {
+    return this.calls.gateway('action.create', { name });
+  }
+
+  remove(actionId: Id): Promise<CallOutcome> {
+    return this.calls.gateway('action.remove', { actionId });
+  }
+
+  rename(actionId: Id, name: string): Promise<CallOutcome> {
+    return this.calls.gateway('action.rename', { actionId, name });
+  }
+
+  readonly set = {
+    enabled: (actionId: Id, enabled: boolean): Promise<CallOutcome> =>
+      this.calls.gateway('action.enabled.set', { actionId, enabled }),
+    notifyDefuseStart: (actionId: Id, notifyDefuseStart: boolean): Promise<CallOutcome> =>
+      this.calls.gateway('action.notifydefusestart.set', { actionId, notifyDefuseStart }),
+    severity: (actionId: Id, severity: Severity): Promise<CallOutcome> =>
+      this.calls.gateway('action.severity.set', { actionId, severity }),
+  };
+
+  readonly trigger = {
+    currentvalue: {
+      create: (trigger: NewTriggerCurrentValue): Promise<CallOutcome> =>
+        this.calls.gateway('action.trigger.currentvalue.create', wireFields(trigger, TRIGGER_CURRENT_VALUE_FIELDS)),
+      remove: (triggerId: Id): Promise<CallOutcome> =>
+        this.calls.gateway('action.trigger.currentvalue.remove', { triggerId }),
+      /** Instant lookup of a cached value trigger; operator and reference value narrow it only where given. */
+      get: (
+        actionId: Id,
+        deviceId: Id,
+        endpointId: string,
+        capabilityId: string,
+        operator?: string,
+        referenceValue?: unknown,
+      ): TriggerCurrentValue | undefined =>
+        findTriggerCurrentValue(
+          this.host.state,
+          actionId,
+          deviceId,
+          endpointId,
+          capabilityId,
+          operator,
+          referenceValue,
+        ),
+    },
+    time: {
+      create: (trigger: TimeTrigger): Promise<CallOutcome> =>
+        this.calls.gateway('action.trigger.time.create', wireFields(trigger, TIME_TRIGGER_FIELDS)),
+      remove: (actionId: Id): Promise<CallOutcome> => this.calls.gateway('action.trigger.time.remove', { actionId }),
+    },
+    mode: {
+      create: (trigger: ModeTrigger): Promise<CallOutcome> =>
+        this.calls.gateway('action.trigger.mode.create', wireFields(trigger, MODE_TRIGGER_FIELDS)),
+      remove: (actionId: Id): Promise<CallOutcome> => this.calls.gateway('action.trigger.mode.remove', { actionId }),
+    },
+  };
+
+  readonly consequence = {
+    command: {
+      create: (command: NewConsequenceCommand): Promise<CallOutcome> =>
+        this.calls.gateway('action.consequence.command.create', wireFields(command, COMMAND_FIELDS)),
+      remove: (consequenceId: Id): Promise<CallOutcome> =>
+        this.calls.gateway('action.consequence.command.remove', { consequenceId }),
+    },
+    notification: {
+      create: (actionId: Id, notifications: string[]): Promise<CallOutcome> =>
+        this.calls.gateway('action.consequence.notification.create', { actionId, notifications }),
+      remove: (actionId: Id): Promise<CallOutcome> =>
+        this.calls.gateway('action.consequence.notification.remove', { actionId }),
+    },
+    setMode: {
+      create: (actionId: Id, setMode: Mode): Promise<CallOutcome> =>
+        this.calls.gateway('action.consequence.setmode.create', { actionId, setMode }),
+      remove: (actionId: Id): Promise<CallOutcome> =>
+        this.calls.gateway('action.consequence.setmode.remove', { actionId }),
+    },
+  };
+
+  readonly condition = {
+    inmode: {
+      create: (actionId: Id, inMode: Mode[]): Promise<CallOutcome> =>
+        this.calls.gateway('action.condition.inmode.create', { actionId, inMode }),
+      remove: (actionId: Id, inMode?: Mode[]): Promise<CallOutcome> =>
+        this.calls.gateway('action.condition.inmode.remove', { actionId, inMode }),
+    },
+  };
+}

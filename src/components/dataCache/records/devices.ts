@@ -1,0 +1,94 @@
+import type {
+  CacheState,
+  Capability,
+  Controller,
+  Device,
+  DeviceWire,
+  Endpoint,
+  HistoryValue,
+  Id,
+  RecordContext,
+} from './types';
+import { addGroupDeviceToCache } from './groups';
+import { isId, isPlainRecord, ownRecords, ownValue, removeWhere, toRecord } from './wire';
+
+/** The cached endpoint of a cached device; nothing when either is not cached. */
+export function findEndpoint(state: CacheState, deviceId: Id, endpointId: string): Endpoint | undefined {
+  return ownValue(state.devices.get(deviceId)?.endpoints, endpointId);
+}
+
+/** The cached capability named by the three ids; nothing when a record on the way is not cached. */
+export function findCapability(
+  state: CacheState,
+  deviceId: Id,
+  endpointId: string,
+  capabilityId: string,
+): Capability | undefined {
+  return ownValue(findEndpoint(state, deviceId, endpointId)?.capabilities, capabilityId);
+}
+
+/**
+ * Links a received device into the cache: its endpoints and capabilities get their
+ * client-side parts, its capabilities join the flat list, and it is stored by id. A
+ * device already cached under the same id is replaced whole (its capabilities leave
+ * the flat list) and the new record keeps its group memberships.
+ */
+export function addDeviceToCache(ctx: RecordContext, wire: DeviceWire): Device | undefined {
+  if (!isPlainRecord(wire) || !isId(wire.deviceId)) {
+    ctx.logger.debug('datacache: device without a usable deviceId ignored', wire);
+    return undefined;
+  }
+  const { state } = ctx;
+  const previous = state.devices.get(wire.deviceId);
+  if (previous) removeDeviceFromCache(ctx, wire.deviceId);
+
+  const device = toRecord(wire) as unknown as Device;
+  if (!isPlainRecord(device.endpoints)) device.endpoints = {};
+  device.$data = { groups: new Map() };
+  for (const endpoint of ownRecords(device.endpoints)) {
+    if (!isPlainRecord(endpoint.capabilities)) endpoint.capabilities = {};
+    for (const capability of ownRecords(endpoint.capabilities)) {
+      capability.$data = { endpoint, device, triggerCurrentValues: [], consequenceCommands: [] };
+      state.capabilities.push(capability);
+    }
+    endpoint.$data = { device };
+  }
+  state.devices.set(device.deviceId, device);
+  for (const group of previous?.$data.groups.values() ?? []) {
+    addGroupDeviceToCache(ctx, group.groupId, device.deviceId);
+  }
+  return state.devices.get(device.deviceId);
+}
+
+/**
+ * Takes a device out of the cache: exactly its capabilities leave the flat list and it
+ * leaves its groups' member maps (the groups' id lists change only with the gateway's
+ * own membership events). Rules naming it keep their links.
+ */
+export function removeDeviceFromCache(ctx: RecordContext, deviceId: Id): void {
+  const { state } = ctx;
+  const device = state.devices.get(deviceId);
+  if (!device) return;
+  const own = new Set<Capability>();
+  for (const endpoint of ownRecords(device.endpoints)) {
+    for (const capability of ownRecords(endpoint.capabilities)) own.add(capability);
+  }
+  removeWhere(state.capabilities, (capability) => own.has(capability));
+  for (const group of device.$data.groups.values()) group.$data.devices.delete(deviceId);
+  state.devices.delete(deviceId);
+}
+
+/** Puts a live value in front of a capability's loaded history; no history loaded, nothing. */
+export function putHistoryValueFirst(capability: Capability, value: HistoryValue): void {
+  capability.$data.history?.unshift(value);
+}
+
+/** Stores a received controller by id. */
+export function addControllerToCache(ctx: RecordContext, wire: Controller): Controller | undefined {
+  if (!isPlainRecord(wire) || !isId(wire.controllerId)) {
+    ctx.logger.debug('datacache: controller without a usable controllerId ignored', wire);
+    return undefined;
+  }
+  ctx.state.controllers.set(wire.controllerId, toRecord(wire));
+  return ctx.state.controllers.get(wire.controllerId);
+}
