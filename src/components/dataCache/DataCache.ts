@@ -3,6 +3,7 @@ import type { WampLink } from '@/components/connection/types';
 import type { Logger } from '@/components/logger/logger';
 import type { KeyValueStore } from '@/platform/storage';
 import { Connections, type ConnectionEndpoint } from './connections/Connections';
+import { controllerLongOperations, longOperationsHostOf, type ControllerLongOperations } from './longOperations';
 import { topicHandlers } from './events';
 import { Fill } from './fill/Fill';
 import {
@@ -62,7 +63,8 @@ export class DataCache {
   readonly device: DeviceOperations;
   readonly capability: CapabilityOperations;
   readonly group: GroupOperations;
-  readonly controller: ControllerOperations;
+  /** The controller calls, with the long operations: inclusion, exclusion and mesh refresh. */
+  readonly controller: ControllerOperations & ControllerLongOperations;
   readonly log: LogOperations;
   readonly action: ActionOperations;
   readonly gateway: GatewayOperations;
@@ -116,7 +118,7 @@ export class DataCache {
     this.device = operations.device;
     this.capability = operations.capability;
     this.group = operations.group;
-    this.controller = operations.controller;
+    this.controller = Object.assign(operations.controller, controllerLongOperations(longOperationsHostOf(this)));
     this.log = operations.log;
     this.action = operations.action;
     this.gateway = operations.gateway;
