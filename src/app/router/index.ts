@@ -1,0 +1,17 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Router, RouterHistory } from 'vue-router';
+import { routesOf, type DecideEntry } from './routes';
+
+export { HOME_PATH, STATES, routesOf, stateOf, type AppState, type DecideEntry } from './routes';
+
+export interface AppRouterDeps {
+  /** `decideEntry` of `routeHelper`, bound. */
+  decideEntry: DecideEntry;
+  /** Hash history unless a test gives another. */
+  history?: RouterHistory;
+}
+
+/** The client's router: every state with its flags, the guard before each but the local-gateway picker. */
+export function createAppRouter(deps: AppRouterDeps): Router {
+  return createRouter({ history: deps.history ?? createWebHashHistory(), routes: routesOf(deps.decideEntry) });
+}

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { IonicVue } from '@ionic/vue';
+import { createMemoryHistory } from '@ionic/vue-router';
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import type { Router } from 'vue-router';
+import { EventBus } from '@/components/bus/EventBus';
+import { Logger } from '@/components/logger/logger';
+import { RouteHelper } from '@/components/route-helper';
+import { createAppRouter, STATES, type AppState } from './index';
+
+const Shell = defineComponent({ template: '<router-view />' });
+
+/** The router with the real guard of a signed-out user in cloud mode. */
+function signedOutRouter(): { router: Router; entered: AppState[] } {
+  const entered: AppState[] = [];
+  const helper = new RouteHelper({
+    auth: { connect: () => Promise.resolve(), isAuthenticated: () => false },
+    connection: { endpoint: 'cloud' },
+    connections: {
+      list: () => Promise.reject(new Error('a signed-out user has no connections to list')),
+      initCurrentFromLocal: () => undefined,
+      getCurrent: () => undefined,
+    },
+    bus: new EventBus(),
+    navigate: () => {
+      throw new Error('the router redirects by itself');
+    },
+    logger: new Logger(false),
+  });
+  const router = createAppRouter({
+    history: createMemoryHistory(),
+    decideEntry: (state) => {
+      entered.push(state);
+      return helper.decideEntry(state);
+    },
+  });
+  return { router, entered };
+}
+
+async function mounted(router: Router) {
+  const wrapper = mount(Shell, { global: { plugins: [IonicVue, router] } });
+  await router.isReady();
+  await flushPromises();
+  return wrapper;
+}
+
+describe('the router', () => {
+  it("sends an unknown address to the status screen, where the guard's sign-in redirect wins", async () => {
+    const { router, entered } = signedOutRouter();
+    await router.push('/no-such-screen');
+    const wrapper = await mounted(router);
+    expect(router.currentRoute.value.name).toBe('auth');
+    expect(entered.map((state) => [state.name, state.needsAuthentication, state.permitWhenAuthenticated])).toEqual([
+      ['status', true, undefined],
+      ['auth', false, true],
+    ]);
+    expect(wrapper.get('[data-testid="placeholder-state"]').text()).toBe('auth');
+  });
+
+  it('enters the local-gateway picker without the guard', async () => {
+    const { router, entered } = signedOutRouter();
+    await router.push('/zeroconf');
+    await mounted(router);
+    expect(router.currentRoute.value.name).toBe('zeroconf');
+    expect(entered).toEqual([]);
+  });
+
+  it('knows every state by name and address, with its flags', () => {
+    const byName = new Map(STATES.map((state) => [state.name, state]));
+    expect(byName.get('status')?.meta).toEqual({ needsAuthentication: true, navBarClass: 'nav-bar-transparent nav-buttons-dark' });
+    expect(byName.get('devices')).toMatchObject({ path: '/devices/:groupId?', meta: { needsAuthentication: true, showRightMenu: true } });
+    expect(STATES.filter((state) => state.meta.showRightMenu).map((state) => state.name)).toEqual(['devices']);
+    expect(STATES.filter((state) => state.meta.permitWhenAuthenticated).map((state) => state.name)).toEqual([
+      'auth',
+      'user-create',
+      'user-forgotpassword',
+      'user-resetpassword',
+    ]);
+    expect(STATES.filter((state) => !state.meta.needsAuthentication).map((state) => state.name)).toEqual([
+      'auth',
+      'user-create',
+      'user-forgotpassword',
+      'user-resetpassword',
+      'zeroconf',
+    ]);
+    for (const state of STATES) if (state.name !== 'devices') expect(state.path).toBe(`/${state.name}`);
+    expect(STATES).toHaveLength(25);
+  });
+});

@@ -1,0 +1,99 @@
+import type { NavigationGuardWithThis, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import PlaceholderScreen from '@/app/placeholder/PlaceholderScreen.vue';
+import type { RouteRefusal, StateDefinition } from '@/components/route-helper';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen needs a signed-in user. */
+    needsAuthentication?: boolean;
+    /** A sign-in screen: not shown to a signed-in user whose gateway is online. */
+    permitWhenAuthenticated?: boolean;
+    /** The right side menu (device groups) is on while the screen is shown. */
+    showRightMenu?: boolean;
+    /** Style class of the navigation bar on this screen. */
+    navBarClass?: string;
+    /** Entered without the route guard. */
+    unguarded?: boolean;
+  }
+}
+
+/** The state definition of a route, as the guard and the root controller read it. */
+export type AppState = StateDefinition & RouteLocationNormalized['meta'];
+
+/** `decideEntry` of `routeHelper`: nothing when the screen may open, else the refusal. */
+export type DecideEntry = (toState: AppState) => Promise<RouteRefusal | undefined>;
+
+interface StateEntry {
+  name: string;
+  path: string;
+  meta: RouteLocationNormalized['meta'];
+}
+
+const SIGNED_IN = { needsAuthentication: true };
+const SIGN_IN_SCREEN = { needsAuthentication: false, permitWhenAuthenticated: true };
+
+/** Screens that need a signed-in user, each at "/" followed by its name. */
+const SIGNED_IN_SCREENS = [
+  'actions',
+  'onboarding',
+  'onboarding-name',
+  'onboarding-extender',
+  'onboarding-timezone',
+  'onboarding-enable-assistance',
+  'onboarding-assistance-settings',
+  'onboarding-success',
+  'settings',
+  'settings-about',
+  'settings-assistance',
+  'settings-exclude-device',
+  'settings-localapi',
+  'settings-meshrefresh',
+  'settings-notifications',
+  'settings-password',
+  'settings-privacy',
+  'help-slides',
+];
+
+const SIGN_IN_SCREENS = ['auth', 'user-create', 'user-forgotpassword', 'user-resetpassword'];
+
+export const HOME_PATH = '/status';
+
+/** Every router state of the client with its address and flags. */
+export const STATES: readonly StateEntry[] = [
+  { name: 'status', path: HOME_PATH, meta: { ...SIGNED_IN, navBarClass: 'nav-bar-transparent nav-buttons-dark' } },
+  // The group is optional: "all devices" is the empty group id.
+  { name: 'devices', path: '/devices/:groupId?', meta: { ...SIGNED_IN, showRightMenu: true } },
+  ...SIGNED_IN_SCREENS.map((name) => ({ name, path: `/${name}`, meta: { ...SIGNED_IN } })),
+  ...SIGN_IN_SCREENS.map((name) => ({ name, path: `/${name}`, meta: { ...SIGN_IN_SCREEN } })),
+  { name: 'zeroconf', path: '/zeroconf', meta: { needsAuthentication: false, unguarded: true } },
+];
+
+export function stateOf(route: Pick<RouteLocationNormalized, 'name' | 'meta'>): AppState {
+  return { ...route.meta, name: String(route.name ?? '') };
+}
+
+/**
+ * The guard as the entry step of a screen: it opens only when the guard lets it; a
+ * refusal with a redirect becomes the router's own redirect, one without stays where it is.
+ */
+function guardedBy(decideEntry: DecideEntry): NavigationGuardWithThis<undefined> {
+  return async (to) => {
+    const refusal = await decideEntry(stateOf(to));
+    if (!refusal) return true;
+    return refusal.redirectedTo ? { name: refusal.redirectedTo } : false;
+  };
+}
+
+export function routesOf(decideEntry: DecideEntry): RouteRecordRaw[] {
+  const guard = guardedBy(decideEntry);
+  return [
+    ...STATES.map(({ name, path, meta }) => ({
+      name,
+      path,
+      meta,
+      component: PlaceholderScreen,
+      ...(meta.unguarded ? {} : { beforeEnter: guard }),
+    })),
+    { path: '/:unknown(.*)*', redirect: HOME_PATH },
+  ];
+}
