@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator } from './index';
 import type { Simulator } from './index';
 import { DEVICE } from './fixtures/demoDevices';
-import { CONNECTION } from './fixtures/demoHome';
+import { CONNECTION, NEIGHBOUR_EMAIL } from './fixtures/demoHome';
 import type { Kwargs } from './peer/types';
 import { connectClient } from './testing/testClient';
 import type { TestClient } from './testing/testClient';
@@ -121,6 +121,33 @@ describe('network and router', () => {
     await expect.poll(() => client.call('cloud.connection.list').then(() => true, () => false), { timeout: 5000 }).toBe(true);
     await client.call(`${P}device.capability.sendcommand`, { deviceId: DEVICE.kitchenSwitch, endpointId: 'RIGHT', capabilityId: 'on', command: 'on' });
     await expect(events.next((e) => e.deviceId === DEVICE.kitchenSwitch)).resolves.toMatchObject({ value: true });
+  });
+});
+
+describe('ending the sessions of an account', () => {
+  const email = 'pat@holvenda.test';
+  const phone = { deviceId: 'pat-phone', deviceName: 'Pat phone' };
+
+  it('ends each session signed in to it with the reason, also those whose token was revoked, and no other', async () => {
+    const signedUp = await connectClient(sim.cloudUrl);
+    const { token } = await signedUp.call('cloud.user.create', { firstName: 'Pat', lastName: 'Out', email, password: 'Fjord-Mango-91!', ...phone });
+    const joined = await connectClient(sim.cloudUrl, { token: token as string });
+    const neighbour = await connectClient(sim.cloudUrl, { token: sim.cloud.issueToken(NEIGHBOUR_EMAIL) });
+    const anonymous = await connectClient(sim.cloudUrl);
+    clients.push(signedUp, joined, neighbour, anonymous);
+
+    expect(sim.faults.endSessionsOf(email, 'Logout', 'Signed out on another phone')).toBe(2);
+    for (const ended of [signedUp.ended, joined.ended]) await expect(ended).resolves.toEqual({ reason: 'Logout', message: 'Signed out on another phone' });
+    await expect(neighbour.call('123456abcdef.device.list')).resolves.toHaveProperty('devices');
+    await expect(anonymous.call('cloud.info.get')).resolves.toHaveProperty('version');
+
+    // The token holds until it is revoked: the phone may join with it again.
+    const again = await connectClient(sim.cloudUrl, { token: token as string });
+    clients.push(again);
+    sim.faults.revokeTokensOf(email);
+    expect(sim.faults.endSessionsOf(email)).toBe(1);
+    await expect(again.ended).resolves.toEqual({ reason: 'Logout', message: '' });
+    expect(sim.faults.endSessionsOf(email)).toBe(0);
   });
 });
 

@@ -75,6 +75,21 @@ export class Faults {
     this.deps.cloud.store.revokeAllBut(email.trim().toLowerCase());
   }
 
+  /**
+   * The router ends every session signed in to the account (also those whose token has
+   * been revoked) with GOODBYE carrying this reason, as after a sign-out elsewhere.
+   * Tokens stay valid unless revoked as well. Returns how many sessions were ended.
+   */
+  endSessionsOf(email: string, reason = 'Logout', message?: string): number {
+    const { cloud, router } = this.deps;
+    let ended = 0;
+    for (const sessionId of cloud.store.sessionsOf(email, { live: false })) {
+      cloud.store.forgetSession(sessionId);
+      if (router.endSession(sessionId, reason, message)) ended += 1;
+    }
+    return ended;
+  }
+
   /** The gateway drops off the cloud; its owner gets "<id>.connection.online.changed". */
   gatewayOffline(connectionId: string, reason: 'unknown' | 'updating' = 'unknown'): Promise<void> {
     return this.deps.cloud.setOnline(connectionId, false, reason);

@@ -4,7 +4,8 @@
  *
  * Clients use `cloudUrl` (the cloud router behind a relay, so that tests can kill or
  * freeze the link) or `localUrl` (one gateway's own router, no authentication). Both
- * ports also serve camera media at "/media/<file>" over plain HTTP.
+ * ports also serve camera media at "/media/<file>" over plain HTTP; the cameras' live
+ * streams have a port of their own (`streamUrl`), for sessions of either router.
  */
 import { Cloud } from './cloud/cloud';
 import type { Account } from './cloud/accounts';
@@ -17,6 +18,8 @@ import type { Timing } from './gateway/context';
 import { TEST_TIMING } from './gateway/context';
 import { GatewaySim, namespacePrefix } from './gateway/gatewaySim';
 import { CallFaults } from './peer/callFaults';
+import { findCamera } from './stream/cameras';
+import { startStreamServer } from './stream/streamServer';
 import { createLog } from './peer/log';
 import { WampPeer } from './peer/wampPeer';
 import { startRelay } from './router/relay';
@@ -27,6 +30,8 @@ export interface SimulatorOptions {
   port?: number;
   /** The port of the local-mode router; 0, the default, picks a free one. */
   localPort?: number;
+  /** The port of the cameras' live stream; 0, the default, picks a free one. */
+  streamPort?: number;
   fixture?: HomeFixture;
   /** No console output. */
   quiet?: boolean;
@@ -53,6 +58,13 @@ export interface Simulator {
   routerUrl: string;
   /** The local-mode router of `localGatewayCode`'s gateway. */
   localUrl: string;
+  /**
+   * http://127.0.0.1:P/stream: a camera's live stream with the query "?gatewayId=<connection
+   * id or gateway code>&deviceId=<camera>&sessionId=<WAMP session>". The session must be
+   * signed in to the gateway's owner on the cloud router, or be on the local router of that
+   * gateway.
+   */
+  streamUrl: string;
   /** The code the local gateway advertises; its namespace prefix there is this code and ".". */
   localGatewayCode: string;
   demo: { email: string; password: string; activationCode: string };
@@ -79,7 +91,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   const cloudPeer = new WampPeer('cloud', router.url, calls, log);
   const cloud = new Cloud(cloudPeer, gateways, log);
-  router.setTicketCheck((authid, ticket) => cloud.store.checkTicket(authid, ticket));
+  router.setTicketCheck((authid, ticket, sessionId) => cloud.store.checkTicket(authid, ticket, sessionId));
+  router.onSessionClosed((sessionId) => cloud.store.forgetSession(sessionId));
   await cloud.start(fixture);
 
   const cloudPeers: WampPeer[] = [cloudPeer];
@@ -88,7 +101,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const peer = new WampPeer(`gateway ${gateway.connectionId}`, router.url, calls, log);
     cloudPeers.push(peer);
     await sim.attach(
-      { peer, prefix: sim.prefix, authorize: (call) => void cloud.ownConnection(call, gateway.connectionId) },
+      {
+        peer,
+        prefix: sim.prefix,
+        authorize: (call) => void cloud.ownConnection(call, gateway.connectionId),
+        audience: () => cloud.audienceOf(gateway.connectionId),
+      },
       { cloud: true, open: gateway.online },
     );
   }
@@ -97,6 +115,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   if (!localGateway) throw new Error(`the fixture's local gateway ${fixture.localGateway} is not among its gateways`);
   const localPeer = new WampPeer(`gateway ${fixture.localGateway} (local)`, localRouter.url, calls, log);
   await localGateway.attach({ peer: localPeer, prefix: namespacePrefix(fixture.localGateway) });
+
+  const stream = await startStreamServer({
+    port: opts.streamPort ?? 0,
+    frameMs: timing.streamFrameMs,
+    findCamera: (gatewayId, deviceId) => findCamera(gateways.values(), gatewayId, deviceId),
+    mayWatch: (sessionId, connectionId) =>
+      cloud.sessionOwns(sessionId, connectionId) || (connectionId === fixture.localGateway && localRouter.hasSession(sessionId)),
+  });
 
   const faults = new Faults({ router, localRouter, relay, cloud, calls, peers: () => cloudPeers, localPeer });
   const demoAccount = fixture.accounts[0];
@@ -107,6 +133,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     cloudUrl: relay.url,
     routerUrl: router.url,
     localUrl: localRouter.url,
+    streamUrl: stream.url,
     localGatewayCode: namespacePrefix(fixture.localGateway).slice(0, -1),
     demo: { email: demoAccount.email, password: demoAccount.password, activationCode: unpaired.toUpperCase() },
     cloud: {
@@ -120,6 +147,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     gateways: Object.fromEntries(gateways),
     faults,
     async stop() {
+      await stream.stop();
       for (const gateway of gateways.values()) await gateway.stop();
       await cloudPeer.close();
       await relay.stop();

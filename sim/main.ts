@@ -1,7 +1,7 @@
 /**
  * `npm start`'s simulator: the cloud and the demo gateways on fixed ports (cloud 18080,
- * local router 18090; SIM_PORT and SIM_LOCAL_PORT change them), with the hardware
- * taking human time. Runs until it is stopped.
+ * local router 18090, camera stream 18095; SIM_PORT, SIM_LOCAL_PORT and SIM_STREAM_PORT
+ * change them), with the hardware taking human time. Runs until it is stopped.
  */
 import { startControl } from './control';
 import { DEMO_TIMING, startSimulator } from './index';
@@ -17,12 +17,14 @@ function port(name: string, fallback: number): number {
 const sim = await startSimulator({
   port: port('SIM_PORT', 18080),
   localPort: port('SIM_LOCAL_PORT', 18090),
+  streamPort: port('SIM_STREAM_PORT', 18095),
   timing: DEMO_TIMING,
 });
 
 console.log(`Holvenda simulator
   cloud router:     ${sim.cloudUrl}
   local gateway:    ${sim.localUrl} (gateway code ${sim.localGatewayCode})
+  camera stream:    ${sim.streamUrl} (port ${new URL(sim.streamUrl).port})
   demo account:     ${sim.demo.email} / ${sim.demo.password}
   unpaired gateway: activation code ${sim.demo.activationCode}`);
 

@@ -34,7 +34,7 @@ export function registerAccountProcedures(cloud: Cloud): void {
     account.user.shouldAssist = requireBoolean(kwargs, 'assist');
     account.user.shouldAssistChanged = new Date().toISOString();
     const { shouldAssist, shouldAssistChanged } = account.user;
-    cloud.publishAccountEvent('cloud.user.assist.changed', { shouldAssist, shouldAssistChanged });
+    cloud.publishAccountEvent(account.email, 'cloud.user.assist.changed', { shouldAssist, shouldAssistChanged });
   });
 
   cloud.register('cloud.user.contact.add', (kwargs, call) => {
@@ -42,7 +42,7 @@ export function registerAccountProcedures(cloud: Cloud): void {
     contactSequence += 1;
     const contact: EmergencyContact = { contactId: `contact-${Date.now().toString(36)}${contactSequence}`, ...contactFields(kwargs) };
     account.user.emergencyContacts.push(contact);
-    cloud.publishAccountEvent('cloud.user.contact.added', { contact: { ...contact } });
+    cloud.publishAccountEvent(account.email, 'cloud.user.contact.added', { contact: { ...contact } });
     return { contactId: contact.contactId };
   });
 
@@ -50,14 +50,14 @@ export function registerAccountProcedures(cloud: Cloud): void {
     const account = store.requireAccount(call);
     const contactId = requireString(kwargs, 'contactId');
     account.user.emergencyContacts.splice(contactIndex(account, contactId), 1);
-    cloud.publishAccountEvent('cloud.user.contact.removed', { contactId });
+    cloud.publishAccountEvent(account.email, 'cloud.user.contact.removed', { contactId });
   });
 
   cloud.register('cloud.user.contact.update', (kwargs, call) => {
     const account = store.requireAccount(call);
     const contact = account.user.emergencyContacts[contactIndex(account, requireString(kwargs, 'contactId'))] as EmergencyContact;
     Object.assign(contact, contactFields(kwargs));
-    cloud.publishAccountEvent('cloud.user.contact.changed', { contact: { ...contact } });
+    cloud.publishAccountEvent(account.email, 'cloud.user.contact.changed', { contact: { ...contact } });
   });
 
   // The contact takes the place `afterContactId` held before the move; without one, the first place.
@@ -70,6 +70,6 @@ export function registerAccountProcedures(cloud: Cloud): void {
     const to = afterContactId ? contactIndex(account, afterContactId) : 0;
     const [moved] = contacts.splice(from, 1);
     if (moved) contacts.splice(to, 0, moved);
-    cloud.publishAccountEvent('cloud.user.contact.reordered', { contactId, ...(afterContactId ? { afterContactId } : {}) });
+    cloud.publishAccountEvent(account.email, 'cloud.user.contact.reordered', { contactId, ...(afterContactId ? { afterContactId } : {}) });
   });
 }

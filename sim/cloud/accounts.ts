@@ -1,7 +1,8 @@
 /**
  * The cloud's accounts, access tokens and reset codes, and who is calling: a session
- * is known by the token it joined with (ticket) or the token it signed in with later.
- * Passwords are kept as salted hashes and tokens as hashes; only tests see reset codes.
+ * is known by its id, which the router vouches for, and the token it joined with
+ * (ticket) or signed in with later. Passwords are kept as salted hashes and tokens as
+ * hashes; only tests see reset codes.
  */
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { AccountFixture, UserRecord } from '../fixtures/types';
@@ -54,10 +55,8 @@ export class AccountStore {
   readonly resetCodes = new Map<string, string>();
   private readonly resetStates = new Map<string, ResetState>();
   private readonly tokens = new Map<string, TokenRecord>();
-  /** Tokens of sessions that signed in after joining without one. */
+  /** The token each live session joined or signed in with, by session id. */
   private readonly sessionTokens = new Map<number, string>();
-  /** Tokens that ticket joins presented, by the authid they joined with. */
-  private readonly ticketTokens = new Map<string, string>();
 
   add(fixture: AccountFixture): Account {
     const salt = randomBytes(16);
@@ -115,8 +114,8 @@ export class AccountStore {
     return account && !account.disabled ? account : undefined;
   }
 
-  /** The router's ticket check: only tokens this cloud issued and has not revoked. */
-  checkTicket(authid: string, ticket: string): true | { uri: string; message: string } {
+  /** The router's ticket check: only tokens this cloud issued and has not revoked. A session that passes is signed in. */
+  checkTicket(_authid: string, ticket: string, sessionId: number): true | { uri: string; message: string } {
     const record = this.tokens.get(tokenKey(ticket));
     if (record && !record.revoked && this.accounts.get(record.email)?.disabled) {
       return { uri: URI.credentialsInvalid, message: 'ACCOUNT_DISABLED: this account has been disabled' };
@@ -124,35 +123,50 @@ export class AccountStore {
     if (!this.accountOfToken(ticket)) {
       return { uri: 'wamp.error.authentication_failed', message: 'TOKEN_INVALID: the access token is unknown or no longer valid' };
     }
-    if (authid) this.ticketTokens.set(authid, ticket);
+    this.sessionTokens.set(sessionId, ticket);
     return true;
   }
 
   /** Binds a session to the token it has just signed in with. */
   bindSession(call: CallInfo, token: string): void {
     if (call.callerSession !== undefined) this.sessionTokens.set(call.callerSession, token);
-    if (call.callerAuthrole === 'user' && call.callerAuthid) this.ticketTokens.set(call.callerAuthid, token);
   }
 
   /** Forgets the session's sign-in and returns the token it used. */
   unbindSession(call: CallInfo): string | undefined {
     const token = this.tokenOf(call);
     if (call.callerSession !== undefined) this.sessionTokens.delete(call.callerSession);
-    if (call.callerAuthrole === 'user' && call.callerAuthid) this.ticketTokens.delete(call.callerAuthid);
     return token;
   }
 
+  /** The session has left the router: its id may come back for someone else. */
+  forgetSession(sessionId: number): void {
+    this.sessionTokens.delete(sessionId);
+  }
+
+  /** A caller that does not disclose its session is not signed in. */
   tokenOf(call: CallInfo): string | undefined {
-    if (call.callerSession !== undefined) {
-      const token = this.sessionTokens.get(call.callerSession);
-      if (token) return token;
+    return call.callerSession === undefined ? undefined : this.sessionTokens.get(call.callerSession);
+  }
+
+  /** The account a session is signed in to with a live token. */
+  accountOfSession(sessionId: number): Account | undefined {
+    const token = this.sessionTokens.get(sessionId);
+    return token ? this.accountOfToken(token) : undefined;
+  }
+
+  /**
+   * The sessions signed in to the account: with `live`, only those whose token still
+   * holds; otherwise also those whose token has been revoked since.
+   */
+  sessionsOf(email: string, { live }: { live: boolean }): number[] {
+    const key = normaliseEmail(email);
+    const sessions: number[] = [];
+    for (const [sessionId, token] of this.sessionTokens) {
+      const owner = live ? this.accountOfToken(token)?.email : this.tokens.get(tokenKey(token))?.email;
+      if (owner === key) sessions.push(sessionId);
     }
-    // The router vouches for the authid only of sessions that joined with a ticket. The
-    // session keeps the token it is first seen with, whoever joins with that authid later.
-    if (call.callerAuthrole !== 'user' || !call.callerAuthid) return undefined;
-    const token = this.ticketTokens.get(call.callerAuthid);
-    if (token && call.callerSession !== undefined) this.sessionTokens.set(call.callerSession, token);
-    return token;
+    return sessions;
   }
 
   /** The caller's account, or nothing for a caller that has not signed in. */

@@ -2,7 +2,7 @@
  * The simulated cloud: accounts and tokens, the connections of each account, the
  * "cloud.*" procedures and the per-connection procedures and topics named with the
  * raw connection id. One account never reaches another account's data: every call is
- * checked against the caller's token.
+ * checked against the caller's token, and the account's events go to its own sessions.
  */
 import type { GatewayFixture, HomeFixture } from '../fixtures/types';
 import { SimError, URI } from '../peer/errors';
@@ -74,18 +74,27 @@ export class Cloud {
     return account;
   }
 
-  /**
-   * Publishes an event of one account. The router delivers it to every subscriber of the
-   * topic: it offers no per-session delivery, so the topic name is all that scopes it.
-   */
-  publishAccountEvent(topic: string, kwargs: Kwargs): void {
-    this.peer.publish(topic, kwargs);
+  /** Publishes an event of one account to the sessions signed in to it, and to no other. */
+  publishAccountEvent(email: string, topic: string, kwargs: Kwargs): void {
+    const eligible = this.store.sessionsOf(email, { live: true });
+    if (eligible.length > 0) this.peer.publish(topic, kwargs, { eligible });
   }
 
   /** Publishes "<connection id>.<name>" to the owner of that connection. */
   publishConnection(connectionId: string, name: string, kwargs: Kwargs): void {
     const owner = this.connections.get(connectionId)?.pairedWith;
-    if (owner) this.publishAccountEvent(`${connectionId}.${name}`, kwargs);
+    if (owner) this.publishAccountEvent(owner, `${connectionId}.${name}`, kwargs);
+  }
+
+  /** The sessions that may hear the connection's events: its owner's. */
+  audienceOf(connectionId: string): number[] {
+    const owner = this.connections.get(connectionId)?.pairedWith;
+    return owner ? this.store.sessionsOf(owner, { live: true }) : [];
+  }
+
+  /** Whether the session is signed in to the account that owns the connection. */
+  sessionOwns(sessionId: number, connectionId: string): boolean {
+    return this.store.accountOfSession(sessionId)?.connections.includes(connectionId) ?? false;
   }
 
   /** A gateway leaves or rejoins the cloud; its owner hears of it. */

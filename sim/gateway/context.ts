@@ -24,6 +24,8 @@ export interface Timing {
   autoIncludeMs?: number;
   /** When set, the device to remove answers by itself this long after an exclusion is ready. */
   autoExcludeMs?: number;
+  /** Between two pictures of a camera's live stream. */
+  streamFrameMs: number;
 }
 
 export const TEST_TIMING: Timing = {
@@ -33,6 +35,7 @@ export const TEST_TIMING: Timing = {
   inclusionTimeoutMs: 60_000,
   meshRefreshMs: 150,
   controllerStepMs: 20,
+  streamFrameMs: 40,
 };
 
 export const DEMO_TIMING: Timing = {
@@ -44,6 +47,7 @@ export const DEMO_TIMING: Timing = {
   controllerStepMs: 700,
   autoIncludeMs: 6_000,
   autoExcludeMs: 6_000,
+  streamFrameMs: 200,
 };
 
 /** Timers of one gateway, all cancelled when the simulator stops. */

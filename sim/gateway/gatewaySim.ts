@@ -2,7 +2,8 @@
  * One simulated gateway: its home, its hardware and rules, and its sessions on the
  * routers it is reachable through (the cloud router, and its own local router). Every
  * gateway procedure is registered under the router's namespace prefix; every change
- * event is published on every router the gateway is on.
+ * event is published on every router the gateway is on, to the link's audience there
+ * (on the cloud router, the sessions of the gateway's owner).
  */
 import type { Device, GatewayFixture, Mode, Scalar } from '../fixtures/types';
 import type { SimLog } from '../peer/log';
@@ -28,6 +29,8 @@ export interface GatewayLink {
   prefix: string;
   /** Throws when the caller may not use this gateway; absent: anyone on that router may. */
   authorize?: (call: CallInfo) => void;
+  /** The sessions that may hear the gateway's events on this router; absent: every subscriber. */
+  audience?: () => number[];
 }
 
 /** "ab-cd-ef-12-34-56" → "abcdef123456." */
@@ -71,12 +74,16 @@ export class GatewaySim implements GatewayContext {
   }
 
   publish(name: string, kwargs: Kwargs): void {
-    for (const link of this.links) link.peer.publish(link.prefix + name, kwargs);
+    this.publishRaw(name, [], kwargs);
   }
 
   /** Publishes exactly these details under the prefix, for events malformed on purpose. */
   publishRaw(name: string, args: unknown[], kwargs?: Kwargs): void {
-    for (const link of this.links) link.peer.publishRaw(link.prefix + name, args, kwargs);
+    for (const link of this.links) {
+      const eligible = link.audience?.();
+      if (eligible?.length === 0) continue;
+      link.peer.publishRaw(link.prefix + name, args, kwargs, eligible ? { eligible } : {});
+    }
   }
 
   /** Registers every gateway procedure on a router; joins it unless the gateway starts offline. */

@@ -10,10 +10,15 @@
  *  - INVOCATION discloses the caller when the call asks for it (disclose_me);
  *  - only the realm "gateway" exists (stock creates any realm, and one with a "-"
  *    in its name kills the process);
- *  - ticket authentication and anonymous join share one listener.
+ *  - ticket authentication and anonymous join share one listener;
+ *  - PUBLISH honours the options `eligible` and `exclude` (lists of session ids);
+ *  - the router can end one session with GOODBYE, and tells who has left.
  */
 
 const FoxRouter = require('fox-wamp')
+const { BaseRealm } = require('fox-wamp/lib/realm')
+const { MemEngine } = require('fox-wamp/lib/mono/memengine')
+const { MemKeyValueStorage } = require('fox-wamp/lib/mono/memkv')
 const WampServer = require('fox-wamp/lib/wamp/transport')
 const { WampGate, WampSocketWriterContext, buildInvokeOpt, buildEventOpt } = require('fox-wamp/lib/wamp/gate')
 const WAMP = require('fox-wamp/lib/wamp/protocol')
@@ -23,6 +28,7 @@ const { wampUriParse } = require('fox-wamp/lib/topic_pattern')
 const { RESULT_EMIT, RESULT_OK } = require('fox-wamp/lib/messages')
 
 const REALM = 'gateway'
+const GOODBYE_WAIT_MS = 2000
 
 function isPlainObject (value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -49,6 +55,37 @@ function withPayload (msg, args, kwargs) {
     msg.push(args)
   }
   return msg
+}
+
+function isSessionList (value) {
+  return Array.isArray(value) && value.every((id) => Number.isSafeInteger(id))
+}
+
+/** Delivers an event only to the subscribers its publisher's `eligible` and `exclude` allow. */
+class ListingEngine extends MemEngine {
+  disperseToSubs (event) {
+    const { eligible, exclude } = event.opt
+    for (const subD of this.matchTrace(event.uri)) {
+      const sid = subD.getSid()
+      if (event.opt.exclude_me && event.sid === sid) continue
+      if (eligible && !eligible.includes(sid)) continue
+      if (exclude && exclude.includes(sid)) continue
+      if (!subD.filter(event)) continue
+      if (subD.traceStarted) {
+        subD.sendEvent(event)
+      } else {
+        subD.delayEvent(event)
+      }
+    }
+  }
+}
+
+class ListingRouter extends FoxRouter {
+  createRealm () {
+    const realm = new BaseRealm(this, new ListingEngine())
+    realm.registerKeyValueEngine(['#'], new MemKeyValueStorage())
+    return realm
+  }
 }
 
 class FixedContext extends WampSocketWriterContext {
@@ -80,14 +117,36 @@ class FixedContext extends WampSocketWriterContext {
 
 /**
  * policy: {
- *   checkTicket(authid, ticket): true | { uri, message },
+ *   checkTicket(authid, ticket, sessionId): true | { uri, message },
  *   takeRefusal(): { uri, message } | undefined   (a refusal planned for the next join)
+ *   sessionClosed(sessionId)                       (the session's socket has gone)
  * }
  */
 class FixedGate extends WampGate {
   constructor (router, policy) {
     super(router)
     this._policy = policy
+    /** Joined sessions by id, with the context to write to them. */
+    this._joined = new Map()
+    router.on('disconnection', (session) => {
+      this._joined.delete(session.sessionId)
+      this._policy.sessionClosed(session.sessionId)
+    })
+  }
+
+  hasSession (sessionId) {
+    return this._joined.has(sessionId)
+  }
+
+  /** GOODBYE with this reason; the socket closes on the client's answer, or shortly after without one. */
+  endSession (sessionId, reason, message) {
+    const joined = this._joined.get(sessionId)
+    if (!joined || joined.session.goingAway) return false
+    joined.session.goingAway = true
+    const details = message ? { message } : {}
+    joined.ctx.wampSend([WAMP.GOODBYE, details, reason])
+    setTimeout(() => joined.ctx.wampClose(1000, 'Server closed WAMP session'), GOODBYE_WAIT_MS).unref()
+    return true
   }
 
   createContext (session, socketWriter) {
@@ -113,6 +172,7 @@ class FixedGate extends WampGate {
   makeRealmDetails (realmName) {
     const details = super.makeRealmDetails(realmName)
     details.roles.dealer.features.caller_identification = true
+    details.roles.broker.features.subscriber_blackwhite_listing = true
     return details
   }
 
@@ -126,6 +186,7 @@ class FixedGate extends WampGate {
     if (!realm || !session.isActive()) return
     session.identity = identity
     realm.joinSession(session)
+    this._joined.set(session.sessionId, { session, ctx })
     ctx.wampSend([WAMP.WELCOME, session.sessionId, Object.assign(this.makeRealmDetails(REALM), identity)])
   }
 }
@@ -175,7 +236,7 @@ ownHandlers[WAMP.AUTHENTICATE] = function (ctx, session, [signature]) {
   const authid = typeof session.secureDetails.authid === 'string' ? session.secureDetails.authid : ''
   let verdict
   try {
-    verdict = this._policy.checkTicket(authid, typeof signature === 'string' ? signature : '')
+    verdict = this._policy.checkTicket(authid, typeof signature === 'string' ? signature : '', session.sessionId)
   } catch (e) {
     verdict = { uri: 'wamp.error.authentication_failed', message: 'ticket check failed' }
   }
@@ -209,6 +270,27 @@ ownHandlers[WAMP.CALL] = function (ctx, session, [id, rawOpt, procedure, args, k
   session.realm.cmdCallRpc(ctx, cmd)
 }
 
+ownHandlers[WAMP.PUBLISH] = function (ctx, session, rest) {
+  const [id, rawOpt] = rest
+  this.checkRealm(session, id)
+  const opt = isPlainObject(rawOpt) ? rawOpt : {}
+  for (const name of ['eligible', 'exclude']) {
+    if (opt[name] !== undefined && !isSessionList(opt[name])) {
+      throw new RealmError(id, 'wamp.error.invalid_argument', `"${name}" must be a list of session ids`)
+    }
+  }
+  WampGate.prototype.handle.call(this, ctx, session, [WAMP.PUBLISH, ...rest])
+}
+
+// The client's answer to our GOODBYE ends the session without another GOODBYE.
+ownHandlers[WAMP.GOODBYE] = function (ctx, session, rest) {
+  if (session.goingAway) {
+    ctx.wampClose(1000, 'Server closed WAMP session')
+    return
+  }
+  WampGate.prototype.handle.call(this, ctx, session, [WAMP.GOODBYE, ...rest])
+}
+
 ownHandlers[WAMP.YIELD] = function (ctx, session, [qid, rawOpt, args, kwargs]) {
   this.checkRealm(session, qid)
   const opt = isPlainObject(rawOpt) ? Object.assign({}, rawOpt) : {}
@@ -239,13 +321,18 @@ ownHandlers[WAMP.ERROR] = function (ctx, session, [requestType, qid, _details, u
  * `wss.handleUpgrade`. Resolves once the realm exists, so joins need no wait.
  */
 async function createWampEndpoint (policy) {
-  const router = new FoxRouter()
+  const router = new ListingRouter()
   await router.getRealm(REALM)
   const gate = new FixedGate(router, policy)
   const wss = new WampServer(gate, { noServer: true })
   // A socket error (a reset peer, a bad frame) must not become an uncaught exception.
   wss.on('connection', (ws) => ws.on('error', () => {}))
-  return { router, wss }
+  return {
+    router,
+    wss,
+    hasSession: (sessionId) => gate.hasSession(sessionId),
+    endSession: (sessionId, reason, message) => gate.endSession(sessionId, reason, message)
+  }
 }
 
 module.exports = { createWampEndpoint, REALM }

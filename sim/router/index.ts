@@ -10,7 +10,8 @@ import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 
 export type TicketVerdict = true | { uri: string; message: string };
-export type TicketCheck = (authid: string, ticket: string) => TicketVerdict;
+/** `sessionId` is the joining session's, known to the router rather than chosen by the client. */
+export type TicketCheck = (authid: string, ticket: string, sessionId: number) => TicketVerdict;
 
 export interface RouterOptions {
   /** 0 (the default) picks a free port. */
@@ -33,6 +34,12 @@ export interface RouterHandle {
   closeSockets(): void;
   /** Ends every session with GOODBYE carrying this reason and message. */
   endSessions(reason: string, message: string): void;
+  /** Ends one joined session with GOODBYE; false when no such session is joined. */
+  endSession(sessionId: number, reason: string, message?: string): boolean;
+  /** Whether a session of this id has joined and not left. */
+  hasSession(sessionId: number): boolean;
+  /** Called with the id of every session whose socket has gone, whatever the cause. */
+  onSessionClosed(fn: (sessionId: number) => void): void;
   /** Closes all sockets and frees the port. */
   stop(): Promise<void>;
   /** Down then up on the same port; sessions are dropped uncleanly and all router state is lost. */
@@ -47,10 +54,13 @@ interface Refusal {
 interface WampPolicy {
   checkTicket: TicketCheck;
   takeRefusal(): Refusal | undefined;
+  sessionClosed(sessionId: number): void;
 }
 
 interface WampEndpoint {
   wss: WebSocketServer;
+  hasSession(sessionId: number): boolean;
+  endSession(sessionId: number, reason: string, message?: string): boolean;
 }
 
 const require = createRequire(import.meta.url);
@@ -89,10 +99,14 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
   const host = opts.host ?? '127.0.0.1';
   let checkTicket = opts.checkTicket ?? refuseAllTickets;
   const refusals: Refusal[] = [];
+  const closedListeners: Array<(sessionId: number) => void> = [];
   const policy: WampPolicy = {
     // Indirection so that setTicketCheck applies to sessions of every generation.
-    checkTicket: (authid, ticket) => checkTicket(authid, ticket),
+    checkTicket: (authid, ticket, sessionId) => checkTicket(authid, ticket, sessionId),
     takeRefusal: () => refusals.shift(),
+    sessionClosed: (sessionId) => {
+      for (const listener of closedListeners) listener(sessionId);
+    },
   };
 
   let server: Server | undefined;
@@ -154,6 +168,15 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
     },
     endSessions(reason, message) {
       for (const ws of endpoint?.wss.clients ?? []) ws.send(JSON.stringify([6, { message }, reason]));
+    },
+    endSession(sessionId, reason, message) {
+      return endpoint?.endSession(sessionId, reason, message) ?? false;
+    },
+    hasSession(sessionId) {
+      return endpoint?.hasSession(sessionId) ?? false;
+    },
+    onSessionClosed(fn) {
+      closedListeners.push(fn);
     },
     stop: down,
     async restart(options = {}) {

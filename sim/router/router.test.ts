@@ -7,6 +7,8 @@ import type { RouterHandle } from './index';
 import { startRelay } from './relay';
 import type { RelayHandle } from './relay';
 import { rejectionOf, sleep, wampyClient, waitFor } from './testClient';
+import { connectClient } from '../testing/testClient';
+import type { TestClient } from '../testing/testClient';
 
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
 
@@ -93,6 +95,77 @@ describe('routing', () => {
 
     expect(seen[0]).toMatchObject({ caller: caller.getSessionId(), caller_authid: 'phone', caller_authrole: 'user' });
     expect(seen[1]).not.toHaveProperty('caller');
+  });
+});
+
+describe('publishing to chosen sessions', () => {
+  async function subscriber(url: string): Promise<{ client: TestClient; heard: () => unknown[] }> {
+    const client = await connectClient(url);
+    cleanups.push(() => client.close());
+    const events = await client.subscribe('gw.news');
+    return { client, heard: () => events.events.map((e) => e.n) };
+  }
+
+  it('delivers only to the eligible sessions that are not excluded', async () => {
+    const r = await router();
+    const [a, b, c] = [await subscriber(r.url), await subscriber(r.url), await subscriber(r.url)];
+    const publisher = await joined(r.url);
+    const [ia, ib, ic] = [a.client.sessionId, b.client.sessionId, c.client.sessionId];
+
+    await publisher.publish('gw.news', { argsDict: { n: 1 } }, { eligible: [ia, ib], exclude: [ib] });
+    await publisher.publish('gw.news', { argsDict: { n: 2 } }, { eligible: [ic] });
+    await publisher.publish('gw.news', { argsDict: { n: 3 } }, { exclude: [ia] });
+    // Unlisted, to everyone: once it has arrived, so has everything published before it.
+    await publisher.publish('gw.news', { argsDict: { n: 4 } });
+    await waitFor(() => [a, b, c].every((s) => s.heard().includes(4)));
+
+    expect([a.heard(), b.heard(), c.heard()]).toEqual([[1, 4], [3, 4], [2, 3, 4]]);
+  });
+
+  it('refuses a publication whose lists are not session ids', async () => {
+    const r = await router();
+    const publisher = await joined(r.url);
+    // wampy checks only that the lists are lists.
+    const malformed = [{ eligible: ['someone'] }, { exclude: [1.5] }] as unknown as Array<{ eligible: number[] }>;
+    for (const options of malformed) {
+      expect(await rejectionOf(publisher.publish('gw.news', { argsDict: {} }, options))).toMatchObject({ uri: 'wamp.error.invalid_argument' });
+    }
+  });
+});
+
+describe('ending one session', () => {
+  it('sends GOODBYE with the reason to that session only and reports it closed', async () => {
+    const r = await router();
+    const closed: number[] = [];
+    r.onSessionClosed((id) => closed.push(id));
+    const [leaving, staying] = [await connectClient(r.url), await connectClient(r.url)];
+    cleanups.push(() => leaving.close(), () => staying.close());
+    const callee = await joined(r.url);
+    await callee.register('gw.echo', () => ({ argsDict: { here: true } }));
+
+    expect(r.endSession(leaving.sessionId, 'Logout', 'signed out elsewhere')).toBe(true);
+    await expect(leaving.ended).resolves.toEqual({ reason: 'Logout', message: 'signed out elsewhere' });
+    await waitFor(() => closed.includes(leaving.sessionId));
+    expect(r.hasSession(leaving.sessionId)).toBe(false);
+    expect(r.endSession(leaving.sessionId, 'Logout')).toBe(false);
+    expect(r.endSession(123456789, 'Logout')).toBe(false);
+
+    expect(r.hasSession(staying.sessionId)).toBe(true);
+    await expect(staying.call('gw.echo')).resolves.toEqual({ here: true });
+    expect(closed).toEqual([leaving.sessionId]);
+  });
+
+  it('hands the ticket check the id of the joining session', async () => {
+    const seen: number[] = [];
+    const r = await router({
+      checkTicket: (_authid, _ticket, sessionId) => {
+        seen.push(sessionId);
+        return true;
+      },
+    });
+    const client = await connectClient(r.url, { token: 'good', authid: 'phone' });
+    cleanups.push(() => client.close());
+    expect(seen).toEqual([client.sessionId]);
   });
 });
 

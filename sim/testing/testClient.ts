@@ -7,7 +7,35 @@ import WebSocket from 'ws';
 import type { Kwargs } from '../peer/types';
 
 type WampyOptions = NonNullable<ConstructorParameters<typeof Wampy>[1]>;
-const NodeWebSocket = WebSocket as unknown as WampyOptions['ws'];
+
+/** How the router ended or refused a session: the reason of its GOODBYE or ABORT, and its message. */
+export interface SessionEnd {
+  reason: string;
+  message: string;
+}
+
+const GOODBYE = 6;
+const ABORT = 3;
+
+/** A socket class for wampy that reports the router's GOODBYE or ABORT, which wampy keeps to itself. */
+function watchedSocket(onEnd: (end: SessionEnd) => void): WampyOptions['ws'] {
+  class WatchedWebSocket extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols);
+      this.on('message', (data: Buffer) => {
+        try {
+          const message = JSON.parse(data.toString()) as unknown[];
+          if (message[0] !== GOODBYE && message[0] !== ABORT) return;
+          const details = message[1] as { message?: unknown } | null;
+          onEnd({ reason: String(message[2]), message: typeof details?.message === 'string' ? details.message : '' });
+        } catch {
+          // Not ours to judge: wampy handles malformed frames.
+        }
+      });
+    }
+  }
+  return WatchedWebSocket as unknown as WampyOptions['ws'];
+}
 
 export interface CallFailure {
   error: string;
@@ -22,6 +50,10 @@ export interface TopicEvents {
 }
 
 export interface TestClient {
+  /** The WAMP session id the router gave. */
+  readonly sessionId: number;
+  /** Resolves when the router ends the session (GOODBYE), with its reason and message. */
+  readonly ended: Promise<SessionEnd>;
   call(procedure: string, kwargs?: Kwargs): Promise<Kwargs>;
   /** The call's failure; fails the test when the call succeeds. */
   callError(procedure: string, kwargs?: Kwargs): Promise<CallFailure>;
@@ -32,9 +64,11 @@ export interface TestClient {
 }
 
 export async function connectClient(url: string, opts: { token?: string; authid?: string; reconnect?: boolean } = {}): Promise<TestClient> {
+  let noteEnd: (end: SessionEnd) => void = () => {};
+  const ended = new Promise<SessionEnd>((resolve) => (noteEnd = resolve));
   const options: WampyOptions = {
     realm: 'gateway',
-    ws: NodeWebSocket,
+    ws: watchedSocket((end) => noteEnd(end)),
     uriValidation: 'loose',
     autoReconnect: opts.reconnect ?? false,
     reconnectInterval: 100,
@@ -55,6 +89,8 @@ export async function connectClient(url: string, opts: { token?: string; authid?
   };
 
   return {
+    sessionId: client.getSessionId() as number,
+    ended,
     call,
     async callError(procedure, kwargs = {}) {
       try {

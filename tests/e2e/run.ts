@@ -11,6 +11,7 @@ import type { Journey, JourneyContext } from './harness';
 
 const SIM_PORT = process.env.E2E_SIM_PORT ?? '18180';
 const SIM_LOCAL_PORT = process.env.E2E_SIM_LOCAL_PORT ?? '18190';
+const SIM_STREAM_PORT = process.env.E2E_SIM_STREAM_PORT ?? '18195';
 const APP_PORT = process.env.E2E_APP_PORT ?? '4180';
 const OUT_DIR = 'dist-e2e';
 
@@ -41,7 +42,7 @@ if (buildCode !== 0) {
   process.exit(1);
 }
 
-const sim = startChild('node', ['--import', 'tsx', 'sim/main.ts'], { SIM_PORT, SIM_LOCAL_PORT: SIM_LOCAL_PORT, SIM_CONTROL_PORT: '0' });
+const sim = startChild('node', ['--import', 'tsx', 'sim/main.ts'], { SIM_PORT, SIM_LOCAL_PORT, SIM_STREAM_PORT, SIM_CONTROL_PORT: '0' });
 const preview = startChild('node', [
   'node_modules/vite/bin/vite.js', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort',
 ]);
