@@ -9,7 +9,7 @@ import { LocalStorageBackend, PreloadedStorage } from './storage';
 export interface Platform {
   /** Persistent key-value storage, loaded at boot. */
   storage: PreloadedStorage;
-  /** Protected credential storage for the access token. */
+  /** The access token's store, apart from the settings (the same backend: not encrypted). */
   credentials: PreloadedStorage;
   network: NetworkInfo;
   device: DeviceInfo;

@@ -1,8 +1,9 @@
+import { asWampError } from '@/components/connection/results';
 import type { WampLink } from '@/components/connection/types';
 import type { Id } from '@/components/dataCache/records/types';
 import type { Logger } from '@/components/logger/logger';
 import { createAndAwaitEvent } from './createdEvent';
-import { ACTION_NOT_CACHED, asWampError, localFailure } from './errors';
+import { ACTION_NOT_CACHED, localFailure } from './errors';
 import { applyList, applySinglePart, createAll, send, type PartContext } from './partRules';
 import { actionParts, type ActionParts } from './parts';
 import type { ActionDraft, ActionsCache, Texts } from './types';
@@ -17,11 +18,6 @@ export interface ChoreographyDeps {
   texts: Texts;
   logger: Logger;
   createdEventTimeoutMs?: number;
-}
-
-/** Settles with the first failure while the other calls run on, or once all are accepted. */
-async function allAccepted(calls: Promise<void>[]): Promise<void> {
-  await Promise.all(calls);
 }
 
 /**
@@ -53,7 +49,8 @@ export class ActionChoreography {
     const p = this.parts;
     const stored = created.record;
     try {
-      await allAccepted([
+      // Settles with the first failure while the other calls run on, or once all are accepted.
+      await Promise.all([
         ...createAll(ctx, p.triggers, p.triggers.read(action)),
         applySinglePart(ctx, p.time, stored, action),
         applySinglePart(ctx, p.mode, stored, action),
@@ -91,7 +88,7 @@ export class ActionChoreography {
     // An emptied name goes out as it is; the default name is only for new actions.
     const { name } = next;
     const renamed = name !== undefined && name !== (stored.name ?? '');
-    await allAccepted([
+    await Promise.all([
       ...(renamed ? [send(ctx, 'action.rename', () => ops.rename(actionId, name))] : []),
       applySinglePart(ctx, p.inMode, stored, next),
       ...applyList(ctx, p.commands, stored, next),

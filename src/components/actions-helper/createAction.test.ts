@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rejectionOf } from '@/testing/rejection';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { sleep, waitFor } from '../../../sim/router/testClient';
@@ -49,14 +50,7 @@ function motionRule(): ActionDraft {
   return action;
 }
 
-async function rejectionOf(promise: Promise<unknown>): Promise<ActionSaveError> {
-  const failure = await promise.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(failure).toBeInstanceOf(ActionSaveError);
-  return failure as ActionSaveError;
-}
+const saveFailureOf = (promise: Promise<unknown>) => rejectionOf(promise, ActionSaveError);
 
 describe('creating an action', () => {
   it('creates the record, waits for its event, then sends each part once', async () => {
@@ -126,7 +120,7 @@ describe('creating an action', () => {
 describe('a create that fails', () => {
   it('reports a refused "action.create" and drops its handler', async () => {
     wire.sim.faults.failNextCall('action.create', 'app.error.limit', ['Too many actions.', 'ACTION_LIMIT']);
-    const failure = await rejectionOf(wire.helper.createAction(motionRule()));
+    const failure = await saveFailureOf(wire.helper.createAction(motionRule()));
     expect([failure.step, failure.error, failure.args[1]]).toEqual(['action.create', 'app.error.limit', 'ACTION_LIMIT']);
     expect(wire.procedures()).toEqual(['action.create']);
     await waitFor(() => wire.createdSubscriptions() === 1);
@@ -138,7 +132,7 @@ describe('a create that fails', () => {
     action.name = 'Only when away';
     action.conditions = { inMode: ['AWAY'] };
 
-    const failure = await rejectionOf(wire.helper.createAction(action));
+    const failure = await saveFailureOf(wire.helper.createAction(action));
     expect([failure.step, failure.error]).toEqual(['action.condition.inmode.create', 'app.error.busy']);
     const { actionId } = failure;
     expect(actionId).toBeDefined();
@@ -150,7 +144,7 @@ describe('a create that fails', () => {
   it('gives up when the created event does not come in time', async () => {
     wire.sim.faults.dropNextCall('action.create');
     const started = Date.now();
-    const failure = await rejectionOf(wire.helper.createAction(motionRule()));
+    const failure = await saveFailureOf(wire.helper.createAction(motionRule()));
     expect([failure.step, failure.args[1]]).toEqual(['action.created', ACTION_CREATED_TIMEOUT]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(CREATED_WAIT_MS - 20);
     await waitFor(() => wire.createdSubscriptions() === 1);
@@ -160,7 +154,7 @@ describe('a create that fails', () => {
     wire.sim.faults.delayNextCall('action.create', CREATED_WAIT_MS + 200);
     const action = motionRule();
     action.name = 'Too late';
-    const failure = await rejectionOf(wire.helper.createAction(action));
+    const failure = await saveFailureOf(wire.helper.createAction(action));
     expect(failure.args[1]).toBe(ACTION_CREATED_TIMEOUT);
 
     await waitFor(() => wire.procedures().includes('action.remove'));

@@ -1,8 +1,9 @@
+import { asWampError } from '@/components/connection/results';
 import { kwargsOf, type EventHandler, type Kwargs, type WampLink, type WampSubscription } from '@/components/connection/types';
 import type { Id } from '@/components/dataCache/records/types';
 import { isId, isPlainRecord } from '@/components/dataCache/records/wire';
 import type { Logger } from '@/components/logger/logger';
-import { ACTION_CREATED_TIMEOUT, ACTION_ID_MISSING, ActionSaveError, asWampError, localFailure } from './errors';
+import { ACTION_CREATED_TIMEOUT, ACTION_ID_MISSING, ActionSaveError, localFailure } from './errors';
 import type { ActionDraft, ActionsCache } from './types';
 
 export interface CreatedEventDeps {

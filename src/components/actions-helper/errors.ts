@@ -25,10 +25,6 @@ export class ActionSaveError extends WampError {
   }
 }
 
-export function asWampError(err: unknown): WampError {
-  if (err instanceof WampError) return err;
-  return new WampError('', [err instanceof Error ? err.message : String(err)]);
-}
 
 /** A failure the helper finds itself, with a message and a code word like the gateway's. */
 export function localFailure(step: string, actionId: Id | undefined, message: string, code: string): ActionSaveError {

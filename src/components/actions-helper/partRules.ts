@@ -1,6 +1,7 @@
+import { asWampError } from '@/components/connection/results';
 import type { Id } from '@/components/dataCache/records/types';
 import type { Logger } from '@/components/logger/logger';
-import { ActionSaveError, asWampError } from './errors';
+import { ActionSaveError } from './errors';
 import type { ActionDraft } from './types';
 import { sameFields } from './wireValues';
 

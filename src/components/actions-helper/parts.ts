@@ -1,3 +1,4 @@
+import { COMMAND_EFFECT_FIELDS, TRIGGER_CURRENT_VALUE_TEST_FIELDS } from '@/components/dataCache/operations';
 import type { Mode, TimeTrigger } from '@/components/dataCache/records/types';
 import type { ListPart, SinglePart } from './partRules';
 import type { ActionsCache, CommandDraft, ModeTriggerDraft, TimeTriggerDraft, TriggerDraft } from './types';
@@ -66,7 +67,7 @@ export function actionParts(ops: ActionsCache['action']): ActionParts {
       name: 'action.trigger.currentvalue',
       read: (action) => action.triggers?.currentValueChanged ?? [],
       idOf: (trigger) => trigger.triggerId,
-      fields: ['deviceId', 'endpointId', 'capabilityId', 'operator', 'referenceValue'],
+      fields: TRIGGER_CURRENT_VALUE_TEST_FIELDS,
       remove: (triggerId) => ops.trigger.currentvalue.remove(triggerId),
       create: ({ triggerId: _old, ...trigger }, actionId) => ops.trigger.currentvalue.create({ ...trigger, actionId }),
     },
@@ -74,16 +75,7 @@ export function actionParts(ops: ActionsCache['action']): ActionParts {
       name: 'action.consequence.command',
       read: (action) => action.consequences?.commands ?? [],
       idOf: (command) => command.consequenceId,
-      fields: [
-        'deviceId',
-        'endpointId',
-        'capabilityId',
-        'startingCommand',
-        'startingParams',
-        'duration',
-        'endingCommand',
-        'endingParams',
-      ],
+      fields: COMMAND_EFFECT_FIELDS,
       remove: (consequenceId) => ops.consequence.command.remove(consequenceId),
       create: ({ consequenceId: _old, ...command }, actionId) => ops.consequence.command.create({ ...command, actionId }),
     },

@@ -27,7 +27,6 @@ export const TRIGGER_KEYS = [
 
 /** A row of the trigger type table; upper-cased it names the type's texts under "ACTIONS.TRIGGER_TYPES". */
 export type TriggerKey = (typeof TRIGGER_KEYS)[number];
-export type CapabilityTriggerKey = Exclude<TriggerKey, 'time' | 'mode'>;
 
 /** A value trigger as the editor holds it: the gateway sets `triggerId` and `actionId`. */
 export type TriggerDraft = Omit<TriggerCurrentValueWire, 'triggerId' | 'actionId'> & { triggerId?: Id; actionId?: Id };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Kwargs } from '@/components/connection/types';
+import { rejectionOf } from '@/testing/rejection';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';
 import { ACTION_NOT_CACHED, ActionSaveError } from './errors';
@@ -227,14 +228,7 @@ describe('updating an action sends only the changes, in order', () => {
   });
 });
 
-async function failureOf(promise: Promise<unknown>): Promise<ActionSaveError> {
-  const failure = await promise.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(failure).toBeInstanceOf(ActionSaveError);
-  return failure as ActionSaveError;
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, ActionSaveError);
 
 describe('an update that fails', () => {
   it('sends no new time trigger when the old one could not be removed, and the other changes go through', async () => {

@@ -3,14 +3,10 @@
  * service, against the simulated cloud and gateway on loopback. Every call goes
  * through a recording pass-through link, so tests read the calls in the order issued.
  */
-import { EventBus } from '@/components/bus/EventBus';
 import type { Kwargs } from '@/components/connection/types';
-import { DataCache } from '@/components/dataCache/DataCache';
-import { RecordingLink, TEST_ENVIRONMENT_ID, openConnection } from '@/components/dataCache/wireHarness';
 import type { Action, Id } from '@/components/dataCache/records/types';
-import { Logger } from '@/components/logger/logger';
-import { memoryStore } from '@/platform/storage';
 import { TranslateService } from '@/components/translate';
+import { cacheOnSimulator } from '@/testing/simClient';
 import { startSimulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import type { Action as GatewayAction } from '../../../sim/fixtures/types';
@@ -23,12 +19,7 @@ export const CREATED_WAIT_MS = 300;
 
 export async function startWire() {
   const sim = await startSimulator({ quiet: true });
-  const storage = await memoryStore();
-  const bus = new EventBus();
-  const logger = new Logger(false);
-  const connection = openConnection({ routerUrl: sim.cloudUrl, storage, bus, token: sim.cloud.issueToken(sim.demo.email) });
-  const link = new RecordingLink(connection);
-  const cache = new DataCache({ link, connection, bus, logger, storage, environment: { id: TEST_ENVIRONMENT_ID } });
+  const { connection, link, cache, logger } = await cacheOnSimulator(sim);
   const helper = new ActionsHelper({
     datacache: cache,
     link,

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import NodeWebSocket from 'ws';
 import type { Wampy } from 'wampy';
 import { EventBus } from '@/components/bus/EventBus';
 import { Logger } from '@/components/logger/logger';
@@ -11,14 +10,13 @@ import type { RouterHandle, TicketCheck } from '../../../sim/router';
 import { startRelay } from '../../../sim/router/relay';
 import type { RelayHandle } from '../../../sim/router/relay';
 import { sleep, waitFor, wampyClient } from '../../../sim/router/testClient';
-import { ConnectionService } from './ConnectionService';
+import { testConnection, testStorage } from '@/testing/simClient';
+import { rejectionOf } from '@/testing/rejection';
 import type { ConnectionServiceOptions } from './ConnectionService';
 import type { ClosePayload, OpenPayload } from './notices';
 import { WampError } from './types';
 import type { WebSocketClass } from './wampAttempt';
-import type { EnvironmentKeys } from './wampConfig';
 
-const webSocket = NodeWebSocket as unknown as WebSocketClass;
 const FAST_RETRIES = { initialDelayMs: 50, growth: 1, jitter: 0 };
 const NO_WATCH = { intervalMs: 60_000, timeoutMs: 60_000 };
 
@@ -28,19 +26,6 @@ afterEach(async () => {
 });
 
 type Recorded = { name: string; reason?: string; payload: OpenPayload | ClosePayload };
-
-function environmentAt(url: string): EnvironmentKeys {
-  return {
-    current: {
-      id: 'hv_test',
-      name: 'Test',
-      server_url: '127.0.0.1',
-      access_token_name: 'testAccessToken',
-      endpoints: { router: url, media: 'http://127.0.0.1/media' },
-    },
-    storageKey: (name) => `hv_test_${name}`,
-  };
-}
 
 interface Setup {
   url: string;
@@ -62,14 +47,14 @@ async function service(setup: Setup) {
   const logger = new Logger(true, { debug: () => undefined, error: (...args: unknown[]) => errorLog.push(args) });
   const storage = setup.storage ?? (await memoryStore());
   const reloader = new RecordingReloader();
-  const connection = new ConnectionService({
+  const connection = testConnection({
+    routerUrl: setup.url,
     storage,
-    environment: environmentAt(setup.url),
     bus,
     logger,
     reloader,
-    readAccessToken: () => setup.token ?? null,
-    webSocket: setup.webSocket === undefined ? webSocket : setup.webSocket,
+    token: setup.token,
+    webSocket: setup.webSocket,
     reconnect: setup.reconnect ?? FAST_RETRIES,
     linkWatch: setup.linkWatch ?? NO_WATCH,
   });
@@ -77,6 +62,14 @@ async function service(setup: Setup) {
   const names = () => events.map((e) => e.name);
   const opens = () => events.filter((e) => e.name === 'wamp:open').map((e) => e.payload as OpenPayload);
   return { connection, bus, events, names, opens, storage, reloader, errorLog };
+}
+
+/** Storage that chose local mode, its gateway at 127.0.0.1:`port`. */
+function localModeAt(port: number): Promise<PreloadedStorage> {
+  return testStorage({
+    connection_preference: 'local',
+    local_service: JSON.stringify({ gatewayCode: 'ABCDEF012345', address: '127.0.0.1', port }),
+  });
 }
 
 async function router(checkTicket?: TicketCheck): Promise<RouterHandle> {
@@ -98,15 +91,7 @@ async function peer(url: string): Promise<Wampy> {
   return client;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<WampError> {
-  try {
-    await promise;
-  } catch (err) {
-    expect(err).toBeInstanceOf(WampError);
-    return err as WampError;
-  }
-  throw new Error('expected a failure');
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, WampError);
 
 describe('calls', () => {
   it('waits for the first session, normalises results and discloses the caller', async () => {
@@ -222,10 +207,7 @@ describe('reconnection and close reasons', () => {
     const r = await router();
     const relay = await relayTo(r);
     relay.refuse();
-    const storage = await memoryStore({
-      hv_test_connection_preference: 'local',
-      hv_test_local_service: JSON.stringify({ gatewayCode: 'ABCDEF012345', address: '127.0.0.1', port: relay.port }),
-    });
+    const storage = await localModeAt(relay.port);
     const { connection, events } = await service({ url: 'ws://unused.invalid/router', storage, reconnect: { ...FAST_RETRIES, maxRetries: 3 } });
 
     connection.open();
@@ -286,10 +268,7 @@ describe('reconnection and close reasons', () => {
   it('makes the next attempt at once when open() is called while a retry waits', async () => {
     const r = await router();
     const relay = await relayTo(r);
-    const storage = await memoryStore({
-      hv_test_connection_preference: 'local',
-      hv_test_local_service: JSON.stringify({ gatewayCode: 'ABCDEF012345', address: '127.0.0.1', port: relay.port }),
-    });
+    const storage = await localModeAt(relay.port);
     relay.refuse();
     const { connection, events, opens } = await service({ url: 'ws://unused.invalid/router', storage, reconnect: { initialDelayMs: 60_000, jitter: 0 } });
     connection.open();
@@ -375,10 +354,7 @@ describe('authentication', () => {
 
   it('joins a local gateway without authentication even with a stored token', async () => {
     const r = await router();
-    const storage = await memoryStore({
-      hv_test_connection_preference: 'local',
-      hv_test_local_service: JSON.stringify({ gatewayCode: 'ABCDEF012345', address: '127.0.0.1', port: r.port }),
-    });
+    const storage = await localModeAt(r.port);
     const { connection, opens } = await service({ url: 'wss://cloud.invalid:443/router', storage, token: 'token-1' });
     expect(connection.endpoint).toBe('local');
     expect(connection.wampConfig).toEqual({

@@ -37,3 +37,9 @@ export function toWampError(err: unknown): WampError {
   if (e.name === 'UriError') return new WampError('wamp.error.invalid_uri', [String(e.message)]);
   return linkFailure(typeof e.message === 'string' && e.message ? e.message : 'connection closed');
 }
+
+/** Any failure a caller caught, as a `WampError`: a WAMP failure unchanged, anything else with its message and no URI. */
+export function asWampError(err: unknown): WampError {
+  if (err instanceof WampError) return err;
+  return new WampError('', [err instanceof Error ? err.message : String(err)]);
+}

@@ -7,7 +7,7 @@ type ErrorLog = (what: string, topic: string, err: WampError | unknown) => void;
 
 /** One `subscribe` of a caller: its handler, renewed on every session until unsubscribed. */
 export class LiveSubscription implements WampSubscription {
-  active = true;
+  private active = true;
 
   constructor(
     readonly topic: string,

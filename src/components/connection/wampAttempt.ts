@@ -40,7 +40,6 @@ const LEAVE_GRACE_MS = 3000;
  */
 export class WampAttempt {
   readonly client: Wampy;
-  joined = false;
   private socket: WebSocket | undefined;
   private opened = false;
   private routerEnded: AttemptEnd['routerEnded'];
@@ -74,9 +73,7 @@ export class WampAttempt {
   start(): void {
     this.client.connect().then(
       (details) => {
-        if (this.finished) return;
-        this.joined = true;
-        this.listener.joined(this, details);
+        if (!this.finished) this.listener.joined(this, details);
       },
       // A refusal or a failed socket ends in the socket's close; without a socket
       // there is no transport at all.

@@ -68,7 +68,7 @@ export function readLocalService(storage: KeyValueStore, keys: EnvironmentKeys):
  * A random string of lower-case letters: a random fraction in base 36 without its
  * other characters. Too short a draw is drawn again so that ids stay distinct.
  */
-export function randomAuthid(): string {
+function randomAuthid(): string {
   let id = '';
   while (id.length < 8) id += Math.random().toString(36).replace(/[^a-z]+/g, '');
   return id;

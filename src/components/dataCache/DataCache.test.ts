@@ -2,17 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EventBus } from '@/components/bus/EventBus';
 import type { BusEventName } from '@/components/bus/EventBus';
 import { WampError } from '@/components/connection/types';
-import { Logger } from '@/components/logger/logger';
-import { memoryStore } from '@/platform/storage';
 import { startSimulator, demoHome, type HomeFixture, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { control, device, endpoint, clockAt } from '../../../sim/fixtures/builders';
 import { sleep, waitFor } from '../../../sim/router/testClient';
-import { DataCache } from './DataCache';
 import { findCapability } from './records/devices';
 import { PopulateFailure, type Connection } from './records/types';
 import { GATEWAY_CONTENT_TOPICS, GATEWAY_RECORD_TOPICS } from './fill/topics';
-import { RecordingLink, TEST_ENVIRONMENT_ID, openConnection } from './wireHarness';
+import { TEST_ENVIRONMENT_ID, cacheOnSimulator, testStorage, type RecordingLink } from '@/testing/simClient';
+import { rejectionOf } from '@/testing/rejection';
 
 const HOME_PREFIX = 'abcdef123456.';
 const EXTENDER_PREFIX = 'abcdef778899.';
@@ -44,45 +42,29 @@ interface CacheOptions {
 }
 
 async function cacheOn(sim: Simulator, options: CacheOptions = {}) {
-  const stored: Record<string, string> = {};
-  for (const [key, value] of Object.entries(options.stored ?? {})) stored[`${TEST_ENVIRONMENT_ID}_${key}`] = value;
+  const stored = { ...options.stored };
   if (options.local) {
-    stored[`${TEST_ENVIRONMENT_ID}_connection_preference`] = 'local';
-    stored[`${TEST_ENVIRONMENT_ID}_local_service`] = JSON.stringify({
+    stored.connection_preference = 'local';
+    stored.local_service = JSON.stringify({
       gatewayCode: sim.localGatewayCode,
       address: '127.0.0.1',
       port: Number(new URL(sim.localUrl).port),
     });
   }
-  const storage = await memoryStore(stored);
   const bus = new EventBus();
   const events: { name: BusEventName; payload: unknown }[] = [];
   for (const name of RECORDED) bus.on(name, (payload) => events.push({ name, payload }));
-  const token = options.local ? undefined : sim.cloud.issueToken(options.email ?? sim.demo.email);
-  const connection = openConnection({ routerUrl: sim.cloudUrl, storage, bus, token });
-  cleanups.push(() => connection.dispose());
-  const link = new RecordingLink(connection);
-  const cache = new DataCache({
-    link,
-    connection,
+  const { cache, link, connection, storage } = await cacheOnSimulator(sim, {
+    storage: await testStorage(stored),
     bus,
-    logger: new Logger(false),
-    storage,
-    environment: { id: TEST_ENVIRONMENT_ID },
+    email: options.local ? null : options.email,
   });
+  cleanups.push(() => connection.dispose());
   const names = () => events.map((event) => event.name);
   return { cache, link, bus, events, names, storage };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<PopulateFailure> {
-  try {
-    await promise;
-  } catch (err) {
-    expect(err).toBeInstanceOf(PopulateFailure);
-    return err as PopulateFailure;
-  }
-  throw new Error('expected the fill to fail');
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, PopulateFailure);
 
 /** The topics every fill of an online gateway subscribes under its prefix. */
 const gatewayTopics = (prefix: string) => [...GATEWAY_RECORD_TOPICS, ...GATEWAY_CONTENT_TOPICS].map((name) => prefix + name);
@@ -93,6 +75,13 @@ const USER_TOPICS = ['assist.changed', 'contact.added', 'contact.removed', 'cont
   (name) => `cloud.user.${name}`,
 );
 const DEMO_CONNECTIONS = [CONNECTION.home, CONNECTION.cottage, CONNECTION.extender];
+/** The demo account's topics outside any gateway: its connections', its own and the two extender lists. */
+const DEMO_ACCOUNT_TOPICS = [
+  ...DEMO_CONNECTIONS.flatMap(connectionTopics),
+  ...USER_TOPICS,
+  ...extenderTopics(CONNECTION.home),
+  ...extenderTopics(CONNECTION.extender),
+];
 
 function expectLiveTopics(link: RecordingLink, topics: string[]): void {
   expect([...link.liveTopics().keys()].sort()).toEqual([...topics].sort());
@@ -145,13 +134,7 @@ describe('the fill', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
 
     await cache.subscriptionsSettled();
-    expectLiveTopics(link, [
-      ...DEMO_CONNECTIONS.flatMap(connectionTopics),
-      ...USER_TOPICS,
-      ...extenderTopics(CONNECTION.home),
-      ...extenderTopics(CONNECTION.extender),
-      ...gatewayTopics(HOME_PREFIX),
-    ]);
+    expectLiveTopics(link, [...DEMO_ACCOUNT_TOPICS, ...gatewayTopics(HOME_PREFIX)]);
   });
 
   it('an account without connections: the overlay is hidden, nothing is subscribed and no gateway is called', async () => {
@@ -178,12 +161,7 @@ describe('the fill', () => {
     ]);
     expect(link.procedures().filter((p) => p.startsWith('abcdef654321.'))).toEqual([]);
     await cache.subscriptionsSettled();
-    expectLiveTopics(link, [
-      ...DEMO_CONNECTIONS.flatMap(connectionTopics),
-      ...USER_TOPICS,
-      ...extenderTopics(CONNECTION.home),
-      ...extenderTopics(CONNECTION.extender),
-    ]);
+    expectLiveTopics(link, DEMO_ACCOUNT_TOPICS);
   });
 
   it('a failing group list rejects the fill, keeps what the other lists brought, and stays failed until init', async () => {
@@ -276,13 +254,7 @@ describe('switching gateways', () => {
       { name: 'connection:onlineChanged', payload: { online: true, offlineReason: 'switched_connection' } },
     ]);
     await cache.subscriptionsSettled();
-    expectLiveTopics(link, [
-      ...DEMO_CONNECTIONS.flatMap(connectionTopics),
-      ...USER_TOPICS,
-      ...extenderTopics(CONNECTION.home),
-      ...extenderTopics(CONNECTION.extender),
-      ...gatewayTopics(EXTENDER_PREFIX),
-    ]);
+    expectLiveTopics(link, [...DEMO_ACCOUNT_TOPICS, ...gatewayTopics(EXTENDER_PREFIX)]);
 
     // Back home: one value change shows once, and a contact added in the cloud is listed once.
     await cache.connection.setCurrentAndInit(cache.connection.getById(CONNECTION.home) as Connection);

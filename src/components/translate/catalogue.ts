@@ -8,7 +8,7 @@ function isGroup(value: unknown): value is Catalogue {
  * A fresh record joining `base` and `overlay` group by group; the overlay's text wins.
  * Neither input is changed.
  */
-export function deepMerge(base: Catalogue, overlay: Catalogue): Catalogue {
+function deepMerge(base: Catalogue, overlay: Catalogue): Catalogue {
   const merged: Record<string, string | Catalogue> = {};
   for (const [segment, value] of Object.entries(base)) {
     merged[segment] = isGroup(value) ? deepMerge(value, {}) : value;
@@ -24,7 +24,7 @@ export function deepMerge(base: Catalogue, overlay: Catalogue): Catalogue {
  * The texts of a catalogue by dotted key. Only string leaves count: a group, or a leaf of
  * any other type, is no text, so lookups never reach prototype members or records.
  */
-export function flattenCatalogue(catalogue: Catalogue): Map<string, string> {
+function flattenCatalogue(catalogue: Catalogue): Map<string, string> {
   const texts = new Map<string, string>();
   const walk = (group: Catalogue, prefix: string) => {
     for (const [segment, value] of Object.entries(group)) {

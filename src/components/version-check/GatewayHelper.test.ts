@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WampError } from '@/components/connection/types';
 import type { ConnectionService } from '@/components/connection/ConnectionService';
-import { openConnection } from '@/components/dataCache/wireHarness';
+import { openConnection } from '@/testing/simClient';
 import { memoryStore } from '@/platform/storage';
 import { startSimulator, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';

@@ -17,7 +17,7 @@ export interface UpdatePrompt {
 }
 
 /** Whether a gateway demanding `requiredVersion` needs a newer client than `currentVersion`. */
-export function needsUpdate(requiredVersion: unknown, currentVersion: string): requiredVersion is string {
+function needsUpdate(requiredVersion: unknown, currentVersion: string): requiredVersion is string {
   // A gateway that names no minimum, or none that reads as a version, never blocks the client.
   return typeof requiredVersion === 'string' && requiredVersion.trim() !== '' && compareVersions(requiredVersion, currentVersion) > 0;
 }

@@ -23,7 +23,7 @@ import {
   removeActionTriggerTimeFromCache,
 } from '@/components/dataCache/records/actions';
 import { isPlainRecord } from '@/components/dataCache/records/wire';
-import { type EventFields, IgnoredEvent, fieldsOf, guarded, notCached } from './fields';
+import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
 function cachedAction(ctx: CacheContext, fields: EventFields): Action {
   const actionId = fields.id('actionId');
@@ -80,80 +80,80 @@ function receivedModeTrigger(value: Record<string, unknown>): ModeTrigger {
 export function actionTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { logger, state } = ctx;
 
-  /** A handler of one cached action; it reads every field before it changes anything. */
-  const change = (topic: string, apply: (action: Action, fields: EventFields) => void) =>
-    guarded(topic, logger, (fields) => apply(cachedAction(ctx, fields), fields));
+  /** A change of one cached action; it reads every field before it changes anything. */
+  const change = (apply: (action: Action, fields: EventFields) => void) => (fields: EventFields) =>
+    apply(cachedAction(ctx, fields), fields);
 
-  return {
-    'action.created': guarded('action.created', logger, (fields) => {
+  return guardedTopics(logger, {
+    'action.created': (fields) => {
       addActionToCache(ctx, receivedAction(fields.record('action')));
-    }),
-    'action.removed': change('action.removed', (action) => {
+    },
+    'action.removed': change((action) => {
       removeActionFromCache(ctx, action.actionId);
     }),
-    'action.name.changed': change('action.name.changed', (action, f) => {
+    'action.name.changed': change((action, f) => {
       action.name = f.text('name');
     }),
-    'action.state.changed': change('action.state.changed', (action, f) => {
+    'action.state.changed': change((action, f) => {
       action.state = f.text('state');
     }),
-    'action.severity.changed': change('action.severity.changed', (action, f) => {
+    'action.severity.changed': change((action, f) => {
       action.severity = f.text('severity') as Severity;
     }),
-    'action.trigger.currentvalue.created': change('action.trigger.currentvalue.created', (action, f) => {
+    'action.trigger.currentvalue.created': change((action, f) => {
       const trigger = f.record('trigger');
       receivedPart(trigger, 'triggerId');
       addActionTriggerCurrentValueToCache(ctx, trigger as unknown as TriggerCurrentValueWire, action.actionId, true);
     }),
-    'action.trigger.currentvalue.removed': change('action.trigger.currentvalue.removed', (action, f) => {
+    'action.trigger.currentvalue.removed': change((action, f) => {
       const triggerId = f.id('triggerId');
       if (state.actionTriggerCurrentValues.get(triggerId)?.$data.action !== action) notCached('value trigger', triggerId);
       removeActionTriggerCurrentValueFromCache(ctx, triggerId, action.actionId);
     }),
-    'action.trigger.time.created': change('action.trigger.time.created', (action, f) => {
+    'action.trigger.time.created': change((action, f) => {
       addActionTriggerTimeToCache(ctx, action.actionId, receivedTimeTrigger(f.record('trigger')));
     }),
-    'action.trigger.time.removed': change('action.trigger.time.removed', (action) => {
+    'action.trigger.time.removed': change((action) => {
       removeActionTriggerTimeFromCache(ctx, action.actionId);
     }),
-    'action.trigger.mode.created': change('action.trigger.mode.created', (action, f) => {
+    'action.trigger.mode.created': change((action, f) => {
       addActionTriggerModeToCache(ctx, action.actionId, receivedModeTrigger(f.record('trigger')));
     }),
-    'action.trigger.mode.removed': change('action.trigger.mode.removed', (action) => {
+    'action.trigger.mode.removed': change((action) => {
       removeActionTriggerModeFromCache(ctx, action.actionId);
     }),
-    'action.condition.inmode.created': change('action.condition.inmode.created', (action, f) => {
+    'action.condition.inmode.created': change((action, f) => {
       const inMode = textList(f, 'inMode') as Mode[];
       (action.conditions ??= {}).inMode = inMode;
     }),
-    'action.condition.inmode.removed': change('action.condition.inmode.removed', (action) => {
+    'action.condition.inmode.removed': change((action) => {
       if (action.conditions) delete action.conditions.inMode;
     }),
-    'action.consequence.command.created': change('action.consequence.command.created', (action, f) => {
+    'action.consequence.command.created': change((action, f) => {
       const command = f.record('consequence');
       receivedPart(command, 'consequenceId');
       addActionConsequenceCommandToCache(ctx, command as unknown as ConsequenceCommandWire, action.actionId, true);
     }),
-    'action.consequence.command.removed': change('action.consequence.command.removed', (action, f) => {
+    'action.consequence.command.removed': change((action, f) => {
       const consequenceId = f.id('consequenceId');
       if (state.actionConsequenceCommands.get(consequenceId)?.$data.action !== action) {
         notCached('command consequence', consequenceId);
       }
       removeActionConsequenceCommandFromCache(ctx, consequenceId, action.actionId);
     }),
-    'action.consequence.notification.created': change('action.consequence.notification.created', (action, f) => {
+    'action.consequence.notification.created': change((action, f) => {
       const notifications = textList(f, 'notifications');
       (action.consequences ??= {}).notifications = notifications;
     }),
-    'action.consequence.notification.removed': change('action.consequence.notification.removed', (action) => {
+    'action.consequence.notification.removed': change((action) => {
       if (action.consequences) delete action.consequences.notifications;
     }),
-    'action.consequence.setmode.created': change('action.consequence.setmode.created', (action, f) => {
+    'action.consequence.setmode.created': change((action, f) => {
       const setMode = f.text('setMode') as Mode;
       (action.consequences ??= {}).setMode = setMode;
     }),
-    'action.consequence.setmode.removed': change('action.consequence.setmode.removed', (action) => {
+    'action.consequence.setmode.removed': change((action) => {
       if (action.consequences) delete action.consequences.setMode;
     }),
-  };
+  });
 }

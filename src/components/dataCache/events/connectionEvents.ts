@@ -1,5 +1,5 @@
 import type { CacheContext, Connection, Id, OnlineChange, TopicHandlers } from '@/components/dataCache/records/types';
-import { type EventFields, IgnoredEvent, guarded, notCached } from './fields';
+import { type EventFields, IgnoredEvent, guardedTopics, notCached } from './fields';
 import type { ConnectionAddressChange, ConnectionDefuseChange, ConnectionNameChange } from './busEvents';
 
 function listedConnection(ctx: CacheContext, connectionId: string): Connection | undefined {
@@ -19,8 +19,8 @@ function eventConnection(ctx: CacheContext, fields: EventFields, boundId: string
 /** The four topics of one listed connection, keyed after "<connectionId>.". */
 export function connectionTopicHandlers(ctx: CacheContext, connectionId: string): TopicHandlers {
   const { bus, logger } = ctx;
-  return {
-    'connection.online.changed': guarded('connection.online.changed', logger, (fields) => {
+  return guardedTopics(logger, {
+    'connection.online.changed': (fields) => {
       const online = fields.bool('online');
       const offlineReason = fields.optionalText('offlineReason');
       const connection = eventConnection(ctx, fields, connectionId);
@@ -36,23 +36,23 @@ export function connectionTopicHandlers(ctx: CacheContext, connectionId: string)
       }
       // Passed on as received: the root controller must see that no reason came.
       bus.emit('connection:onlineChanged', fields.received() as unknown as OnlineChange);
-    }),
-    'connection.name.changed': guarded('connection.name.changed', logger, (fields) => {
+    },
+    'connection.name.changed': (fields) => {
       const name = fields.text('name');
       eventConnection(ctx, fields, connectionId).name = name;
       bus.emit('connection:nameChanged', fields.received() as unknown as ConnectionNameChange);
-    }),
-    'connection.address.changed': guarded('connection.address.changed', logger, (fields) => {
+    },
+    'connection.address.changed': (fields) => {
       const address = fields.text('address');
       eventConnection(ctx, fields, connectionId).address = address;
       bus.emit('connection:addressChanged', fields.received() as unknown as ConnectionAddressChange);
-    }),
-    'connection.notification.defuse.changed': guarded('connection.notification.defuse.changed', logger, (fields) => {
+    },
+    'connection.notification.defuse.changed': (fields) => {
       const enabled = fields.bool('enableDefuseNotifications');
       eventConnection(ctx, fields, connectionId).enableDefuseNotifications = enabled;
       bus.emit('connection:defuseChanged', fields.received() as unknown as ConnectionDefuseChange);
-    }),
-  };
+    },
+  });
 }
 
 function markExtender(ctx: CacheContext, extenderId: string, isExtender: boolean): void {
@@ -66,8 +66,8 @@ function markExtender(ctx: CacheContext, extenderId: string, isExtender: boolean
 export function extenderTopicHandlers(ctx: CacheContext, gatewayId: Id): TopicHandlers {
   const { bus, logger, state } = ctx;
   const gatewayRecord = () => state.gateways.get(gatewayId) ?? notCached('gateway', gatewayId);
-  return {
-    'gateway.extenders.created': guarded('gateway.extenders.created', logger, (fields) => {
+  return guardedTopics(logger, {
+    'gateway.extenders.created': (fields) => {
       const extender = fields.record('extenderGateway');
       const code = extender.gatewayCode;
       if (typeof code !== 'string' || code === '') throw new IgnoredEvent('"extenderGateway.gatewayCode" is not a text');
@@ -76,8 +76,8 @@ export function extenderTopicHandlers(ctx: CacheContext, gatewayId: Id): TopicHa
       if (!gateway.extenders.includes(code)) gateway.extenders.push(code);
       markExtender(ctx, code, true);
       bus.emit('gateway:extendersChanged', undefined);
-    }),
-    'gateway.extenders.removed': guarded('gateway.extenders.removed', logger, (fields) => {
+    },
+    'gateway.extenders.removed': (fields) => {
       const code = fields.text('gatewayCode');
       const gateway = gatewayRecord();
       if (Array.isArray(gateway.extenders)) {
@@ -86,6 +86,6 @@ export function extenderTopicHandlers(ctx: CacheContext, gatewayId: Id): TopicHa
       }
       markExtender(ctx, code, false);
       bus.emit('gateway:extendersChanged', undefined);
-    }),
-  };
+    },
+  });
 }

@@ -6,7 +6,7 @@ import {
   removeDeviceFromCache,
 } from '@/components/dataCache/records/devices';
 import { isPlainRecord } from '@/components/dataCache/records/wire';
-import { type EventFields, IgnoredEvent, fieldsOf, guarded, notCached } from './fields';
+import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
 function cachedDevice(ctx: CacheContext, fields: EventFields): Device {
   const deviceId = fields.id('deviceId');
@@ -42,33 +42,33 @@ function receivedDevice(value: Record<string, unknown>): DeviceWire {
 /** Device, capability value and controller topics, keyed after the namespace prefix. */
 export function deviceTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { bus, logger, state } = ctx;
-  return {
-    'device.created': guarded('device.created', logger, (fields) => {
+  return guardedTopics(logger, {
+    'device.created': (fields) => {
       addDeviceToCache(ctx, receivedDevice(fields.record('device')));
-    }),
-    'device.removed': guarded('device.removed', logger, (fields) => {
+    },
+    'device.removed': (fields) => {
       removeDeviceFromCache(ctx, cachedDevice(ctx, fields).deviceId);
-    }),
-    'device.online.changed': guarded('device.online.changed', logger, (fields) => {
+    },
+    'device.online.changed': (fields) => {
       const online = fields.bool('online');
       const connectionQuality = fields.optionalText('connectionQuality');
       const device = cachedDevice(ctx, fields);
       device.online = online;
       if (connectionQuality !== undefined) device.connectionQuality = connectionQuality;
-    }),
-    'device.name.changed': guarded('device.name.changed', logger, (fields) => {
+    },
+    'device.name.changed': (fields) => {
       const name = fields.text('name');
       cachedDevice(ctx, fields).name = name;
-    }),
-    'device.configuration.changed': guarded('device.configuration.changed', logger, (fields) => {
+    },
+    'device.configuration.changed': (fields) => {
       const configuration = fields.record('configuration');
       cachedDevice(ctx, fields).configuration = configuration;
-    }),
-    'device.capability.targetvalue.changed': guarded('device.capability.targetvalue.changed', logger, (fields) => {
+    },
+    'device.capability.targetvalue.changed': (fields) => {
       const value = fields.value('value');
       cachedCapability(ctx, fields).targetValue = value;
-    }),
-    'device.capability.currentvalue.changed': guarded('device.capability.currentvalue.changed', logger, (fields) => {
+    },
+    'device.capability.currentvalue.changed': (fields) => {
       const value = fields.value('value');
       const timestamp = fields.text('timestamp');
       const uploaded = fields.raw('uploaded');
@@ -79,27 +79,23 @@ export function deviceTopicHandlers(ctx: CacheContext): TopicHandlers {
       // A live value is not uploaded until the gateway reports its upload.
       putHistoryValueFirst(capability, { currentValue: value, timestamp, uploaded: false });
       bus.emit('datacache:value_changed', undefined);
-    }),
-    'device.capability.currentvalue.history.changed': guarded(
-      'device.capability.currentvalue.history.changed',
-      logger,
-      (fields) => {
-        const currentValue = fields.value('currentValue');
-        const uploaded = fields.value('uploaded');
-        const history = cachedCapability(ctx, fields).$data.history ?? notCached('history', 'of the capability');
-        const entry =
-          history.find((item) => item.currentValue === currentValue) ?? notCached('history value', currentValue);
-        entry.uploaded = uploaded as boolean;
-        bus.emit('datacache:historyValueChanged', undefined);
-      },
-    ),
-    'controller.state.changed': guarded('controller.state.changed', logger, (fields) => {
+    },
+    'device.capability.currentvalue.history.changed': (fields) => {
+      const currentValue = fields.value('currentValue');
+      const uploaded = fields.value('uploaded');
+      const history = cachedCapability(ctx, fields).$data.history ?? notCached('history', 'of the capability');
+      const entry =
+        history.find((item) => item.currentValue === currentValue) ?? notCached('history value', currentValue);
+      entry.uploaded = uploaded as boolean;
+      bus.emit('datacache:historyValueChanged', undefined);
+    },
+    'controller.state.changed': (fields) => {
       const controllerId = fields.id('controllerId');
       const controllerState = fields.text('controllerState');
       const reason = fields.optionalText('reason');
       const controller = state.controllers.get(controllerId) ?? notCached('controller', controllerId);
       controller.controllerState = controllerState;
       controller.latestReason = reason;
-    }),
-  };
+    },
+  });
 }

@@ -1,6 +1,6 @@
 import type { EventHandler, Kwargs } from '@/components/connection/types';
 import type { Logger } from '@/components/logger/logger';
-import type { Id } from '@/components/dataCache/records/types';
+import type { Id, TopicHandlers } from '@/components/dataCache/records/types';
 import { isId, isPlainRecord } from '@/components/dataCache/records/wire';
 
 /** Raised inside a handler for an event it cannot apply; the guard logs and drops it. */
@@ -120,7 +120,7 @@ export function fieldsOf(record: Record<string, unknown>): EventFields {
  * A topic handler that never throws: an event it cannot apply is dropped with a
  * debug line, so one bad publication cannot break the subscription or the caller.
  */
-export function guarded(topic: string, logger: Logger, apply: (fields: EventFields) => void): EventHandler {
+function guarded(topic: string, logger: Logger, apply: (fields: EventFields) => void): EventHandler {
   return (kwargs) => {
     try {
       apply(new EventFields(kwargs));
@@ -129,4 +129,9 @@ export function guarded(topic: string, logger: Logger, apply: (fields: EventFiel
       else logger.error(`datacache: "${topic}" handler failed`, err, kwargs);
     }
   };
+}
+
+/** The handlers of a group of topics, each guarded and named by its topic. */
+export function guardedTopics(logger: Logger, appliers: Record<string, (fields: EventFields) => void>): TopicHandlers {
+  return Object.fromEntries(Object.entries(appliers).map(([topic, apply]) => [topic, guarded(topic, logger, apply)]));
 }

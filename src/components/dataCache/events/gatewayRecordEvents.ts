@@ -1,6 +1,6 @@
 import type { CacheContext, Gateway, TopicHandlers } from '@/components/dataCache/records/types';
 import { setLogSeen } from '@/components/dataCache/records/logs';
-import { type EventFields, guarded, notCached } from './fields';
+import { type EventFields, guardedTopics, notCached } from './fields';
 
 /**
  * The gateway-record topics, keyed after the namespace prefix. Each names its gateway,
@@ -10,34 +10,31 @@ export function gatewayRecordTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { bus, logger, state } = ctx;
 
   /** A handler that reads its fields first, then patches the named gateway record. */
-  const patch = (topic: string, read: (fields: EventFields) => Partial<Gateway>) =>
-    guarded(topic, logger, (fields) => {
-      const gatewayId = fields.id('gatewayId');
-      const changes = read(fields);
-      const gateway = state.gateways.get(gatewayId) ?? notCached('gateway', gatewayId);
-      Object.assign(gateway, changes);
-    });
+  const patch = (read: (fields: EventFields) => Partial<Gateway>) => (fields: EventFields) => {
+    const gatewayId = fields.id('gatewayId');
+    const changes = read(fields);
+    const gateway = state.gateways.get(gatewayId) ?? notCached('gateway', gatewayId);
+    Object.assign(gateway, changes);
+  };
 
-  return {
-    'gateway.version.changed': patch('gateway.version.changed', (f) => ({ version: f.text('version') })),
-    'gateway.mode.changed': patch('gateway.mode.changed', (f) => ({ mode: f.text('mode') as Gateway['mode'] })),
-    'gateway.timezone.changed': patch('gateway.timezone.changed', (f) => ({ timeZone: f.text('timeZone') })),
-    'gateway.localapi.changed': patch('gateway.localapi.changed', (f) => ({
-      localAPIEnabled: f.bool('localAPIEnabled'),
-    })),
-    'gateway.privacy.changed': patch('gateway.privacy.changed', (f) => ({ privacy: f.text('privacy') })),
-    'gateway.wifi.changed': patch('gateway.wifi.changed', (f) => ({
+  return guardedTopics(logger, {
+    'gateway.version.changed': patch((f) => ({ version: f.text('version') })),
+    'gateway.mode.changed': patch((f) => ({ mode: f.text('mode') as Gateway['mode'] })),
+    'gateway.timezone.changed': patch((f) => ({ timeZone: f.text('timeZone') })),
+    'gateway.localapi.changed': patch((f) => ({ localAPIEnabled: f.bool('localAPIEnabled') })),
+    'gateway.privacy.changed': patch((f) => ({ privacy: f.text('privacy') })),
+    'gateway.wifi.changed': patch((f) => ({
       wifi: f.optionalText('wifi'),
       wifiConnected: f.bool('wifiConnected'),
       wifiBehavior: f.raw('wifiBehavior'),
     })),
-    'gateway.logseenuntil.changed': guarded('gateway.logseenuntil.changed', logger, (fields) => {
+    'gateway.logseenuntil.changed': (fields) => {
       const gatewayId = fields.id('gatewayId');
       const logSeenUntil = fields.text('logSeenUntil');
       const gateway = state.gateways.get(gatewayId) ?? notCached('gateway', gatewayId);
       gateway.logSeenUntil = logSeenUntil;
       for (const log of state.logs) setLogSeen(ctx, log);
       bus.emit('datacache:logSeenUntilChanged', logSeenUntil);
-    }),
-  };
+    },
+  });
 }

@@ -6,7 +6,7 @@ import {
   removeGroupFromCache,
 } from '@/components/dataCache/records/groups';
 import { isId } from '@/components/dataCache/records/wire';
-import { type EventFields, IgnoredEvent, fieldsOf, guarded, notCached } from './fields';
+import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
 function cachedGroup(ctx: CacheContext, fields: EventFields): Group {
   const groupId = fields.id('groupId');
@@ -25,26 +25,26 @@ function receivedGroup(value: Record<string, unknown>): GroupWire {
 /** Group topics, keyed after the namespace prefix. */
 export function groupTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { bus, logger } = ctx;
-  return {
-    'group.created': guarded('group.created', logger, (fields) => {
+  return guardedTopics(logger, {
+    'group.created': (fields) => {
       addGroupToCache(ctx, receivedGroup(fields.record('group')));
-    }),
-    'group.removed': guarded('group.removed', logger, (fields) => {
+    },
+    'group.removed': (fields) => {
       removeGroupFromCache(ctx, cachedGroup(ctx, fields).groupId);
-    }),
-    'group.name.changed': guarded('group.name.changed', logger, (fields) => {
+    },
+    'group.name.changed': (fields) => {
       const name = fields.text('name');
       cachedGroup(ctx, fields).name = name;
-    }),
-    'group.deviceadded': guarded('group.deviceadded', logger, (fields) => {
+    },
+    'group.deviceadded': (fields) => {
       const deviceId = fields.id('deviceId');
       addGroupDeviceToCache(ctx, cachedGroup(ctx, fields).groupId, deviceId);
       bus.emit('datacache:group:deviceAdded', undefined);
-    }),
-    'group.deviceremoved': guarded('group.deviceremoved', logger, (fields) => {
+    },
+    'group.deviceremoved': (fields) => {
       const deviceId = fields.id('deviceId');
       removeGroupDeviceFromCache(ctx, cachedGroup(ctx, fields).groupId, deviceId);
       bus.emit('datacache:group:deviceRemoved', undefined);
-    }),
-  };
+    },
+  });
 }

@@ -1,7 +1,7 @@
 import type { CacheContext, CommandResult, LogItem, LogItemWire, TopicHandlers } from '@/components/dataCache/records/types';
 import { addLogToCache } from '@/components/dataCache/records/logs';
 import { isPlainRecord } from '@/components/dataCache/records/wire';
-import { type EventFields, IgnoredEvent, fieldsOf, guarded, notCached } from './fields';
+import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
 function cachedLog(ctx: CacheContext, fields: EventFields): LogItem {
   const logId = fields.id('logId');
@@ -31,11 +31,11 @@ function optionalResult(fields: EventFields, name: string): CommandResult | unde
 /** Log topics, keyed after the namespace prefix. */
 export function logTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { bus, logger } = ctx;
-  return {
-    'log.created': guarded('log.created', logger, (fields) => {
+  return guardedTopics(logger, {
+    'log.created': (fields) => {
       addLogToCache(ctx, receivedLog(fields.record('logItem')), true);
-    }),
-    'log.details.commands.changed': guarded('log.details.commands.changed', logger, (fields) => {
+    },
+    'log.details.commands.changed': (fields) => {
       const consequenceId = fields.id('consequenceId');
       const startingResult = optionalResult(fields, 'startingResult');
       const endingResult = optionalResult(fields, 'endingResult');
@@ -47,8 +47,8 @@ export function logTopicHandlers(ctx: CacheContext): TopicHandlers {
       if (startingResult) command.startingResult = startingResult;
       if (endingResult) command.endingResult = endingResult;
       bus.emit('datacache:logsChanged', undefined);
-    }),
-    'log.details.conditions.changed': guarded('log.details.conditions.changed', logger, (fields) => {
+    },
+    'log.details.conditions.changed': (fields) => {
       const status = fields.text('status');
       const defused = fields.optionalBool('defused');
       const resolvedAt = fields.optionalText('resolvedAt');
@@ -59,6 +59,6 @@ export function logTopicHandlers(ctx: CacheContext): TopicHandlers {
       inMode.defused = defused;
       inMode.resolvedAt = resolvedAt;
       bus.emit('datacache:logsChanged', undefined);
-    }),
-  };
+    },
+  });
 }

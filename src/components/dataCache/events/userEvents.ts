@@ -1,6 +1,6 @@
 import type { CacheContext, EmergencyContact, Id, TopicHandlers, User } from '@/components/dataCache/records/types';
 import { isId } from '@/components/dataCache/records/wire';
-import { IgnoredEvent, guarded, notCached } from './fields';
+import { IgnoredEvent, guardedTopics, notCached } from './fields';
 
 /** The loaded account record; the empty record before "cloud.user.get" answered is not one. */
 function loadedUser(user: User): User {
@@ -51,42 +51,42 @@ export function reorderContacts(contacts: EmergencyContact[], contactId: Id, aft
 /** The five account topics, keyed by the whole topic. */
 export function userTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { logger, state } = ctx;
-  return {
-    'cloud.user.assist.changed': guarded('cloud.user.assist.changed', logger, (fields) => {
+  return guardedTopics(logger, {
+    'cloud.user.assist.changed': (fields) => {
       const shouldAssist = fields.bool('shouldAssist');
       const user = loadedUser(state.user);
       user.shouldAssist = shouldAssist;
       if (fields.has('shouldAssistChanged')) user.shouldAssistChanged = fields.raw('shouldAssistChanged');
-    }),
-    'cloud.user.contact.added': guarded('cloud.user.contact.added', logger, (fields) => {
+    },
+    'cloud.user.contact.added': (fields) => {
       const contact = receivedContact(fields.record('contact'));
       const contacts = contactsOf(state.user, true);
       // A contact already listed is updated rather than listed twice.
       const listed = contacts.find((item) => item.contactId === contact.contactId);
       if (listed) Object.assign(listed, { name: contact.name, telephone: contact.telephone });
       else contacts.push(contact);
-    }),
-    'cloud.user.contact.removed': guarded('cloud.user.contact.removed', logger, (fields) => {
+    },
+    'cloud.user.contact.removed': (fields) => {
       const contactId = fields.id('contactId');
       const contacts = contactsOf(state.user);
       const at = contacts.findIndex((contact) => contact.contactId === contactId);
       if (at < 0) notCached('contact', contactId);
       contacts.splice(at, 1);
-    }),
-    'cloud.user.contact.changed': guarded('cloud.user.contact.changed', logger, (fields) => {
+    },
+    'cloud.user.contact.changed': (fields) => {
       const contact = receivedContact(fields.record('contact'));
       const listed =
         contactsOf(state.user).find((item) => item.contactId === contact.contactId) ??
         notCached('contact', contact.contactId);
       listed.name = contact.name;
       listed.telephone = contact.telephone;
-    }),
-    'cloud.user.contact.reordered': guarded('cloud.user.contact.reordered', logger, (fields) => {
+    },
+    'cloud.user.contact.reordered': (fields) => {
       const contactId = fields.id('contactId');
       const afterContactId = fields.optionalId('afterContactId');
       if (!reorderContacts(contactsOf(state.user), contactId, afterContactId)) {
         notCached('contact', afterContactId === undefined ? contactId : [contactId, afterContactId]);
       }
-    }),
-  };
+    },
+  });
 }

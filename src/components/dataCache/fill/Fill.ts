@@ -1,4 +1,5 @@
 import type { EventBus } from '@/components/bus/EventBus';
+import { asWampError } from '@/components/connection/results';
 import { WampError, kwargsOf, type WampLink } from '@/components/connection/types';
 import type { Logger } from '@/components/logger/logger';
 import type { Connections } from '@/components/dataCache/connections/Connections';
@@ -46,9 +47,6 @@ export interface FillDeps {
   };
 }
 
-function asWampError(err: unknown): WampError {
-  return err instanceof WampError ? err : new WampError('', [err instanceof Error ? err.message : String(err)]);
-}
 
 function listOf(outcome: unknown, field: string): unknown[] {
   const list = kwargsOf(outcome)[field];

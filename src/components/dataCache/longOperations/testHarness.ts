@@ -3,11 +3,8 @@
  * operations on short limits and every call they send recorded.
  */
 import type { Kwargs } from '@/components/connection/types';
-import { EventBus } from '@/components/bus/EventBus';
-import { DataCache } from '@/components/dataCache/DataCache';
-import { RecordingLink, TEST_ENVIRONMENT_ID, openConnection } from '@/components/dataCache/wireHarness';
-import { Logger } from '@/components/logger/logger';
-import { memoryStore } from '@/platform/storage';
+import type { DataCache } from '@/components/dataCache/DataCache';
+import { RecordingLink, cacheOnSimulator } from '@/testing/simClient';
 import { demoHome, startSimulator, type HomeFixture, type Simulator, type Timing } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import type { Controller } from '../../../../sim/fixtures/types';
@@ -17,7 +14,7 @@ import { controllerLongOperations, longOperationsHostOf, type ControllerLongOper
 import type { LongOperationLimits } from './host';
 import type { LongOperation } from './LongOperation';
 
-export const SHORT_LIMITS: LongOperationLimits = { includeMs: 3000, excludeMs: 3000, meshRefreshMs: 3000, cancelRecheckMs: 100 };
+const SHORT_LIMITS: LongOperationLimits = { includeMs: 3000, excludeMs: 3000, meshRefreshMs: 3000, cancelRecheckMs: 100 };
 
 export interface Harness {
   sim: Simulator;
@@ -44,16 +41,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const fixture = demoHome();
   options.fixture?.(fixture);
   const sim = await startSimulator({ quiet: true, fixture, ...(options.timing ? { timing: options.timing } : {}) });
-  const bus = new EventBus();
-  const storage = await memoryStore();
-  const connection = openConnection({ routerUrl: sim.cloudUrl, storage, bus, token: sim.cloud.issueToken(sim.demo.email) });
-  const cache = new DataCache({ link: connection, connection, bus, logger: new Logger(false), storage, environment: { id: TEST_ENVIRONMENT_ID } });
+  const { cache, connection } = await cacheOnSimulator(sim);
   await cache.whenFilled();
   await cache.subscriptionsSettled();
   const gateway = sim.gateways[CONNECTION.home];
   if (!gateway || cache.state.currentConnection?.connectionId !== CONNECTION.home) throw new Error('the demo home is not current');
 
-  // Only the long operations go through the recording link; the cache keeps its own.
+  // The long operations record on a link of their own, apart from the cache's calls.
   const link = new RecordingLink(connection);
   const ops = controllerLongOperations({ ...longOperationsHostOf(cache), link }, { ...SHORT_LIMITS, ...options.limits });
   return {

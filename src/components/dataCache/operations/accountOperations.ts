@@ -1,6 +1,7 @@
-import { WampError, kwargsOf, type CallOutcome, type Kwargs } from '@/components/connection/types';
+import { asWampError } from '@/components/connection/results';
+import { kwargsOf, type CallOutcome, type Kwargs, type WampError } from '@/components/connection/types';
 import type { Id, User } from '@/components/dataCache/records/types';
-import type { Calls, OperationsHost } from './host';
+import { Operations, type Calls } from './host';
 
 /**
  * How a contact removal ended. It always resolves, since its callers send it without
@@ -9,22 +10,12 @@ import type { Calls, OperationsHost } from './host';
  */
 export type ContactRemoval = { removed: true } | { removed: false; error: WampError };
 
-function asWampError(err: unknown): WampError {
-  if (err instanceof WampError) return err;
-  return new WampError('', [err instanceof Error ? err.message : String(err)]);
-}
 
 /** The signed-in account: its record, assistance and emergency contacts. */
-export class UserOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class UserOperations extends Operations {
   /** Waiting read: the account record (a new record on every fill). */
-  async get(): Promise<User> {
-    await this.host.whenFilled();
-    return this.host.state.user;
+  get(): Promise<User> {
+    return this.filled((state) => state.user);
   }
 
   setAssist(assist: boolean): Promise<CallOutcome> {

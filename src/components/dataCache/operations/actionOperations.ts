@@ -11,22 +11,13 @@ import type {
   TriggerCurrentValueWire,
 } from '@/components/dataCache/records/types';
 import { findTriggerCurrentValue } from '@/components/dataCache/records/actions';
-import type { Calls, OperationsHost } from './host';
+import { Operations } from './host';
 import { wireFields } from './kwargs';
 
-/** The wire fields each part is created with; the record's `$data` and its own id never go out. */
-const TRIGGER_CURRENT_VALUE_FIELDS = [
-  'actionId',
-  'deviceId',
-  'endpointId',
-  'capabilityId',
-  'operator',
-  'referenceValue',
-] as const;
-const TIME_TRIGGER_FIELDS = ['actionId', 'hour', 'minute', 'daysOfWeek'] as const;
-const MODE_TRIGGER_FIELDS = ['actionId', 'modes'] as const;
-const COMMAND_FIELDS = [
-  'actionId',
+/** What a value trigger tests, besides its ids. */
+export const TRIGGER_CURRENT_VALUE_TEST_FIELDS = ['deviceId', 'endpointId', 'capabilityId', 'operator', 'referenceValue'] as const;
+/** What a command consequence does, besides its ids. */
+export const COMMAND_EFFECT_FIELDS = [
   'deviceId',
   'endpointId',
   'capabilityId',
@@ -36,6 +27,12 @@ const COMMAND_FIELDS = [
   'endingCommand',
   'endingParams',
 ] as const;
+
+/** The wire fields each part is created with; the record's `$data` and its own id never go out. */
+const TRIGGER_CURRENT_VALUE_FIELDS = ['actionId', ...TRIGGER_CURRENT_VALUE_TEST_FIELDS] as const;
+const TIME_TRIGGER_FIELDS = ['actionId', 'hour', 'minute', 'daysOfWeek'] as const;
+const MODE_TRIGGER_FIELDS = ['actionId', 'modes'] as const;
+const COMMAND_FIELDS = ['actionId', ...COMMAND_EFFECT_FIELDS] as const;
 
 /** A value trigger to create: the stored record's id and client-side part are optional. */
 export type NewTriggerCurrentValue = Omit<TriggerCurrentValueWire, 'triggerId'> & { triggerId?: Id };
@@ -47,21 +44,14 @@ export type NewConsequenceCommand = Omit<ConsequenceCommandWire, 'consequenceId'
 };
 
 /** Automation rules and their parts; how a whole rule is sent is the actions helper's. */
-export class ActionOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class ActionOperations extends Operations {
   /** Waiting read: the map of actions by id; right after the fill it may still be empty and fill in place. */
-  async list(): Promise<Map<Id, Action>> {
-    await this.host.whenFilled();
-    return this.host.state.actions;
+  list(): Promise<Map<Id, Action>> {
+    return this.filled((state) => state.actions);
   }
 
-  async get(actionId: Id): Promise<Action | undefined> {
-    await this.host.whenFilled();
-    return this.host.state.actions.get(actionId);
+  get(actionId: Id): Promise<Action | undefined> {
+    return this.filled((state) => state.actions.get(actionId));
   }
 
   /** Callers read `actionId` of the keyword part. */

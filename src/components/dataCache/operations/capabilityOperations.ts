@@ -2,7 +2,7 @@ import { WampError, kwargsOf, type CallOutcome } from '@/components/connection/t
 import type { Capability, HistoryValue, Id } from '@/components/dataCache/records/types';
 import { findCapability } from '@/components/dataCache/records/devices';
 import { isPlainRecord } from '@/components/dataCache/records/wire';
-import type { Calls, OperationsHost } from './host';
+import { Operations } from './host';
 
 /** One page of a capability's history unless the caller asks for another size. */
 export const HISTORY_PAGE_LIMIT = 100;
@@ -15,16 +15,10 @@ export interface HistoryValueState {
 }
 
 /** Capabilities: reads of the flat list, polling, and the value history with its cache. */
-export class CapabilityOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class CapabilityOperations extends Operations {
   /** Waiting read: every cached capability of every device. */
-  async list(): Promise<Capability[]> {
-    await this.host.whenFilled();
-    return this.host.state.capabilities;
+  list(): Promise<Capability[]> {
+    return this.filled((state) => state.capabilities);
   }
 
   listInstant(): Capability[] {

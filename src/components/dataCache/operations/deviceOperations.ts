@@ -1,18 +1,12 @@
 import { kwargsOf, type CallOutcome } from '@/components/connection/types';
 import type { Device, Id } from '@/components/dataCache/records/types';
-import type { Calls, OperationsHost } from './host';
+import { Operations } from './host';
 
 /** Devices: reads of the cached records, and the device calls. */
-export class DeviceOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class DeviceOperations extends Operations {
   /** Waiting read: the map of cached devices by id. */
-  async list(): Promise<Map<Id, Device>> {
-    await this.host.whenFilled();
-    return this.host.state.devices;
+  list(): Promise<Map<Id, Device>> {
+    return this.filled((state) => state.devices);
   }
 
   /** Instant read: the same map in its current state. */

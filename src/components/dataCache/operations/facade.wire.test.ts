@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionService } from '@/components/connection/ConnectionService';
+import type { ConnectionService } from '@/components/connection/ConnectionService';
 import { WampError } from '@/components/connection/types';
-import type { WebSocketClass } from '@/components/connection/wampAttempt';
-import { Logger } from '@/components/logger/logger';
-import { RecordingReloader } from '@/platform/reload';
-import { memoryStore } from '@/platform/storage';
-import { DataCache } from '@/components/dataCache/DataCache';
+import type { DataCache } from '@/components/dataCache/DataCache';
 import { RecordingBus } from '@/components/dataCache/events/handlerFixture';
+import { cacheOnSimulator } from '@/testing/simClient';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { nodeWebSocket, waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '../../../../sim/router/testClient';
 
 let sim: Simulator;
 let connection: ConnectionService;
@@ -22,33 +19,8 @@ let bus: RecordingBus;
 
 beforeEach(async () => {
   sim = await startSimulator({ quiet: true });
-  const token = sim.cloud.issueToken(sim.demo.email);
   bus = new RecordingBus();
-  const logger = new Logger(false);
-  const storage = await memoryStore();
-  connection = new ConnectionService({
-    storage,
-    environment: {
-      current: {
-        id: 'hv_test',
-        name: 'Test',
-        server_url: '127.0.0.1',
-        access_token_name: 'testAccessToken',
-        endpoints: { router: sim.cloudUrl, media: 'http://127.0.0.1/media' },
-      },
-      storageKey: (name) => `hv_test_${name}`,
-    },
-    bus,
-    logger,
-    reloader: new RecordingReloader(),
-    readAccessToken: () => token,
-    webSocket: nodeWebSocket as unknown as WebSocketClass,
-    linkWatch: { intervalMs: 60_000, timeoutMs: 60_000 },
-  });
-  // The account service answers the ticket challenge with the stored token.
-  bus.on('connection:onchallenge', ({ answer }) => answer.resolve(token));
-  connection.open();
-  cache = new DataCache({ link: connection, connection, bus, logger, storage, environment: { id: 'hv_test' } });
+  ({ connection, cache } = await cacheOnSimulator(sim, { bus }));
   ops = cache;
   await ops.device.list();
   await cache.subscriptionsSettled();

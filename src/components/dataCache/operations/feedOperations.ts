@@ -1,24 +1,17 @@
 import type { CallOutcome } from '@/components/connection/types';
 import type { Controller, Id, LogItem } from '@/components/dataCache/records/types';
-import type { Calls, OperationsHost } from './host';
+import { Operations } from './host';
 import { wireFields } from './kwargs';
 
 /** The status feed. */
-export class LogOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class LogOperations extends Operations {
   /** Waiting read: the loaded feed, newest first; it may still be loading after the fill and fills in place. */
-  async list(): Promise<LogItem[]> {
-    await this.host.whenFilled();
-    return this.host.state.logs;
+  list(): Promise<LogItem[]> {
+    return this.filled((state) => state.logs);
   }
 
-  async get(logId: Id): Promise<LogItem | undefined> {
-    await this.host.whenFilled();
-    return this.host.state.logs.find((log) => log.logId === logId);
+  get(logId: Id): Promise<LogItem | undefined> {
+    return this.filled((state) => state.logs.find((log) => log.logId === logId));
   }
 
   readonly condition = {
@@ -41,16 +34,10 @@ export interface WifiDeviceLink {
 const WIFI_DEVICE_LINK_FIELDS = ['controllerId', 'deviceSsid', 'devicePsk', 'targetSsid', 'targetPsk'] as const;
 
 /** The current gateway's controllers (inclusion, exclusion and mesh refresh are operations of their own). */
-export class ControllerOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class ControllerOperations extends Operations {
   /** Waiting read: the map of controllers by id (a new map on every fill). */
-  async list(): Promise<Map<Id, Controller>> {
-    await this.host.whenFilled();
-    return this.host.state.controllers;
+  list(): Promise<Map<Id, Controller>> {
+    return this.filled((state) => state.controllers);
   }
 
   /** Waiting read: the first controller of exactly that type. */

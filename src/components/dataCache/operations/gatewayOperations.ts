@@ -1,7 +1,7 @@
 import { kwargsOf, type CallOutcome } from '@/components/connection/types';
 import { compareVersions } from '@/config/versions';
 import type { Gateway, Mode } from '@/components/dataCache/records/types';
-import type { Calls, OperationsHost } from './host';
+import { Operations } from './host';
 
 /** A development gateway: it takes every client feature. */
 export const DEBUG_GATEWAY_VERSION = '0.0.0-DEBUG';
@@ -13,16 +13,10 @@ export interface WifiNetwork {
 }
 
 /** The current gateway's record and settings. */
-export class GatewayOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class GatewayOperations extends Operations {
   /** Waiting read: the gateway record the fill took from the current connection. */
-  async getCurrent(): Promise<Gateway | undefined> {
-    await this.host.whenFilled();
-    return this.host.state.currentGateway;
+  getCurrent(): Promise<Gateway | undefined> {
+    return this.filled((state) => state.currentGateway);
   }
 
   /**

@@ -1,23 +1,16 @@
 import type { CallOutcome } from '@/components/connection/types';
 import type { Group, Id } from '@/components/dataCache/records/types';
-import type { Calls, OperationsHost } from './host';
+import { Operations } from './host';
 
 /** Device groups. */
-export class GroupOperations {
-  constructor(
-    private readonly host: OperationsHost,
-    private readonly calls: Calls,
-  ) {}
-
+export class GroupOperations extends Operations {
   /** Waiting read: the map of groups by id (a new map on every fill). */
-  async list(): Promise<Map<Id, Group>> {
-    await this.host.whenFilled();
-    return this.host.state.groups;
+  list(): Promise<Map<Id, Group>> {
+    return this.filled((state) => state.groups);
   }
 
-  async get(groupId: Id): Promise<Group | undefined> {
-    await this.host.whenFilled();
-    return this.host.state.groups.get(groupId);
+  get(groupId: Id): Promise<Group | undefined> {
+    return this.filled((state) => state.groups.get(groupId));
   }
 
   rename(groupId: Id, name: string): Promise<CallOutcome> {

@@ -35,3 +35,17 @@ export class Calls {
     return kwargs === undefined ? this.host.link.call(procedure) : this.host.link.call(procedure, compactKwargs(kwargs));
   }
 }
+
+/** A group of operations: the cache's state, read once the fill has ended, and the calls. */
+export abstract class Operations {
+  constructor(
+    protected readonly host: OperationsHost,
+    protected readonly calls: Calls,
+  ) {}
+
+  /** Waiting read: `read` of the state once the fill has ended. */
+  protected async filled<T>(read: (state: CacheState) => T): Promise<T> {
+    await this.host.whenFilled();
+    return read(this.host.state);
+  }
+}

@@ -10,6 +10,7 @@ import { Calls, type OperationsHost } from './host';
 export type { OperationsHost } from './host';
 export type { ContactRemoval } from './accountOperations';
 export type { NewConsequenceCommand, NewTriggerCurrentValue } from './actionOperations';
+export { COMMAND_EFFECT_FIELDS, TRIGGER_CURRENT_VALUE_TEST_FIELDS } from './actionOperations';
 export type { HistoryValueState } from './capabilityOperations';
 export type { WifiDeviceLink } from './feedOperations';
 export type { WifiNetwork } from './gatewayOperations';

@@ -1,17 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Wampy } from 'wampy';
-import { EventBus } from '@/components/bus/EventBus';
-import { ConnectionService } from '@/components/connection/ConnectionService';
+import type { ConnectionService } from '@/components/connection/ConnectionService';
 import { WampError } from '@/components/connection/types';
-import type { WebSocketClass } from '@/components/connection/wampAttempt';
 import { Logger } from '@/components/logger/logger';
-import { RecordingReloader } from '@/platform/reload';
 import { memoryStore } from '@/platform/storage';
+import { openConnection } from '@/testing/simClient';
 import { createCacheState } from '@/components/dataCache/records/state';
 import type { CacheState, TriggerCurrentValue } from '@/components/dataCache/records/types';
 import { startRouter, type RouterHandle } from '../../../../sim/router';
-import { nodeWebSocket, wampyClient } from '../../../../sim/router/testClient';
+import { wampyClient } from '../../../../sim/router/testClient';
 import { createOperations, type DataCacheOperations } from './index';
 import { compactKwargs } from './kwargs';
 
@@ -113,26 +111,7 @@ beforeAll(async () => {
       return { argsList: [], argsDict: ANSWERS[procedure] ?? {} };
     });
   }
-  connection = new ConnectionService({
-    storage: await memoryStore(),
-    environment: {
-      current: {
-        id: 'hv_test',
-        name: 'Test',
-        server_url: '127.0.0.1',
-        access_token_name: 'testAccessToken',
-        endpoints: { router: router.url, media: 'http://127.0.0.1/media' },
-      },
-      storageKey: (name) => `hv_test_${name}`,
-    },
-    bus: new EventBus(),
-    logger: new Logger(false),
-    reloader: new RecordingReloader(),
-    readAccessToken: () => null,
-    webSocket: nodeWebSocket as unknown as WebSocketClass,
-    linkWatch: { intervalMs: 60_000, timeoutMs: 60_000 },
-  });
-  connection.open();
+  connection = openConnection({ routerUrl: router.url, storage: await memoryStore() });
 });
 
 afterAll(async () => {
