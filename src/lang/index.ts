@@ -6,6 +6,8 @@
  * chunk per language, so the main bundle carries none of them.
  */
 
+import clientTexts from './client-texts.json';
+
 /** Language keys in registration order. */
 export const LANGUAGE_KEYS = ['en', 'nl', 'fr', 'de'] as const;
 export type LanguageKey = (typeof LANGUAGE_KEYS)[number];
@@ -19,6 +21,12 @@ export interface Catalogue {
 
 /** Texts that this product puts over every shared catalogue. */
 export const PRODUCT_OVERLAY: Catalogue = { APP: { TITLE: 'Holvenda' } };
+
+/**
+ * The client's own messages beyond the shared catalogues (refusals and failures the
+ * shared texts have no words for), per language.
+ */
+export const CLIENT_TEXTS: Record<LanguageKey, Catalogue> = clientTexts;
 
 // Every language imports its own file, so a missing catalogue fails the build instead of the start.
 const loaders: Record<LanguageKey, () => Promise<{ default: unknown }>> = {

@@ -34,7 +34,7 @@ const simEnv = {
   VITE_SIM_MEDIA_URL: `http://127.0.0.1:${SIM_PORT}/media`,
   VITE_SIM_LOCAL_PORT: SIM_LOCAL_PORT,
 };
-const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--emptyOutDir'], simEnv);
+const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], simEnv);
 build.stderr?.pipe(process.stderr);
 const buildCode: number = await new Promise((resolve) => build.once('exit', (code) => resolve(code ?? 1)));
 if (buildCode !== 0) {

@@ -1,7 +1,20 @@
 import { inject, type InjectionKey } from 'vue';
+import type { Router } from 'vue-router';
+import type { QuilfenAuthService } from '@/components/auth';
 import type { EventBus } from '@/components/bus/EventBus';
+import type { ConnectionService } from '@/components/connection/ConnectionService';
+import type { DataCache } from '@/components/dataCache';
+import type { EnvironmentService } from '@/components/environment/EnvironmentService';
+import type { ZeroconfDiscovery } from '@/components/local-discovery/ZeroconfDiscovery';
 import type { Logger } from '@/components/logger/logger';
+import type { PushHelper } from '@/components/push-helper';
+import type { RouteHelper, UserSessionService } from '@/components/route-helper';
+import type { TranslateService } from '@/components/translate';
 import type { Platform } from '@/platform';
+import type { AppController } from './AppController';
+import type { CurrentConnectionHelper } from './currentConnection';
+import type { LoadingOverlay } from './LoadingOverlay';
+import type { Toasts } from './toasts/ToastService';
 
 /**
  * The singletons the composition root creates, handed to the view tree with `provide`.
@@ -11,6 +24,23 @@ export interface Services {
   platform: Platform;
   bus: EventBus;
   logger: Logger;
+  environment: EnvironmentService;
+  translate: TranslateService;
+  connection: ConnectionService;
+  datacache: DataCache;
+  router: Router;
+  /** Resolves once the phone platform is ready. */
+  platformReady: Promise<void>;
+  loadingOverlay: LoadingOverlay;
+  toasts: Toasts;
+  zeroconfDiscovery: ZeroconfDiscovery;
+  /** The root controller: root values and operations every screen may use. */
+  appCtrl: AppController;
+  currentConnectionHelper: CurrentConnectionHelper;
+  auth: QuilfenAuthService;
+  routeHelper: RouteHelper;
+  userSessionService: UserSessionService;
+  pushHelper: PushHelper;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -31,6 +31,7 @@ function signedOutRouter(): { router: Router; entered: AppState[] } {
   });
   const router = createAppRouter({
     history: createMemoryHistory(),
+    screens: {},
     decideEntry: (state) => {
       entered.push(state);
       return helper.decideEntry(state);

@@ -1,6 +1,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import PlaceholderScreen from '@/app/placeholder/PlaceholderScreen.vue';
 import type { RouteRefusal, StateDefinition } from '@/components/route-helper';
+import { SCREENS, type ScreenTable } from './screens';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -84,14 +85,15 @@ function guardedBy(decideEntry: DecideEntry): NavigationGuardWithThis<undefined>
   };
 }
 
-export function routesOf(decideEntry: DecideEntry): RouteRecordRaw[] {
+/** The route records; a state without a screen in `screens` shows the placeholder page. */
+export function routesOf(decideEntry: DecideEntry, screens: ScreenTable = SCREENS): RouteRecordRaw[] {
   const guard = guardedBy(decideEntry);
   return [
     ...STATES.map(({ name, path, meta }) => ({
       name,
       path,
       meta,
-      component: PlaceholderScreen,
+      component: screens[name] ?? PlaceholderScreen,
       ...(meta.unguarded ? {} : { beforeEnter: guard }),
     })),
     { path: '/:unknown(.*)*', redirect: HOME_PATH },

@@ -1,5 +1,5 @@
 import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
-import { FALLBACK_LANGUAGE, PRODUCT_OVERLAY, loadSharedCatalogue, type CatalogueLoader, type LanguageKey } from '@/lang';
+import { CLIENT_TEXTS, FALLBACK_LANGUAGE, PRODUCT_OVERLAY, loadSharedCatalogue, type CatalogueLoader, type LanguageKey } from '@/lang';
 import { buildLanguageTable } from './catalogue';
 import { SelectMessage, interpolateDefault, type Sink, type TextValues } from './interpolate';
 import { keyName, type TextKey } from './keys';
@@ -49,7 +49,7 @@ export class TranslateService {
     const tables: Partial<Record<LanguageKey, ReadonlyMap<string, string>>> = {};
     languages.forEach((language, index) => {
       const catalogue = shared[index];
-      if (catalogue) tables[language] = buildLanguageTable(catalogue, PRODUCT_OVERLAY);
+      if (catalogue) tables[language] = buildLanguageTable(catalogue, CLIENT_TEXTS[language], PRODUCT_OVERLAY);
     });
     const en = tables.en;
     if (!en) throw new Error('the English catalogue did not load');

@@ -37,7 +37,7 @@ function flattenCatalogue(catalogue: Catalogue): Map<string, string> {
   return texts;
 }
 
-/** The language table: the shared catalogue with the product overlay laid over it. */
-export function buildLanguageTable(shared: Catalogue, overlay: Catalogue): ReadonlyMap<string, string> {
-  return flattenCatalogue(deepMerge(shared, overlay));
+/** The language table: the shared catalogue with the overlays laid over it in order. */
+export function buildLanguageTable(shared: Catalogue, ...overlays: Catalogue[]): ReadonlyMap<string, string> {
+  return flattenCatalogue(overlays.reduce(deepMerge, shared));
 }

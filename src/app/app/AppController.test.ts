@@ -1,0 +1,318 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type Simulator } from '../../../sim';
+import { sleep, waitFor } from '../../../sim/router/testClient';
+import { appTestbed, type Testbed, type TestbedOptions } from './appTestbed';
+
+const HOME = 'ab-cd-ef-12-34-56';
+const COTTAGE = 'ab-cd-ef-65-43-21';
+const EXTENDER = 'ab-cd-ef-77-88-99';
+
+let sim: Simulator;
+const beds: Testbed[] = [];
+
+beforeAll(async () => {
+  sim = await startSimulator({ quiet: true });
+});
+
+afterAll(async () => {
+  await sim.stop();
+});
+
+afterEach(async () => {
+  for (const bed of beds.splice(0)) bed.dispose();
+  sim.faults.liveLink();
+  sim.faults.cloudReachable();
+  sim.faults.clearCallFaults();
+  if (!sim.cloud.connections.get(HOME)?.online) await sim.faults.gatewayOnline(HOME);
+});
+
+async function started(options: TestbedOptions = {}): Promise<Testbed> {
+  const bed = await appTestbed(sim, options);
+  beds.push(bed);
+  await bed.boot();
+  return bed;
+}
+
+/** The app is running on the home gateway with its data loaded. */
+async function running(options: TestbedOptions = {}): Promise<Testbed> {
+  const bed = await started({ signedIn: true, ...options });
+  await waitFor(() => bed.counts.populated === 1 && bed.entered.length > 0);
+  return bed;
+}
+
+describe('loading', () => {
+  it('goes from CONNECT to FETCHING_DATA on the open and hides the overlay when the fill ends', async () => {
+    const bed = await appTestbed(sim, { signedIn: true });
+    beds.push(bed);
+    expect(bed.appCtrl.loadingState).toBe('CONNECT');
+    expect(bed.loading.visible.value).toBe(true);
+
+    await bed.boot();
+    await waitFor(() => bed.appCtrl.loadingState === 'FETCHING_DATA');
+    await waitFor(() => !bed.loading.visible.value);
+    expect(bed.counts.populated).toBe(1);
+    expect(bed.appCtrl.wampConnectionOffline).toBe(false);
+    expect(bed.dialogs.modals).toHaveLength(0);
+  });
+
+  it('hides the overlay also when a signed-out fill fails', async () => {
+    const bed = await started();
+    await waitFor(() => !bed.loading.visible.value);
+    expect(bed.appCtrl.loadingState).toBe('FETCHING_DATA');
+    expect(bed.counts.populated).toBe(0);
+  });
+});
+
+describe('offline overlay', () => {
+  it('shows when the link is lost and goes once the cache is filled again on the pending screen', async () => {
+    const bed = await running();
+    await bed.router.push('/settings');
+    sim.faults.deadLink();
+    await waitFor(() => bed.appCtrl.wampConnectionOffline);
+    sim.faults.liveLink();
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline);
+    expect(bed.counts.populated).toBe(2);
+    expect(bed.entered.at(-1)).toBe('/settings');
+  });
+
+  it('clears after a short phone-offline spell that the link survived', async () => {
+    const bed = await running();
+    bed.network.set({ connected: false, connectionType: 'none' });
+    expect(bed.appCtrl.wampConnectionOffline).toBe(true);
+    expect(bed.appCtrl.currentNetwork).toBe('');
+
+    bed.network.set({ connected: true, connectionType: 'WIFI' });
+    expect(bed.appCtrl.currentNetwork).toBe('wifi');
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline);
+    // Nothing was missed: no second fill.
+    expect(bed.counts.populated).toBe(1);
+  });
+
+  it('stays after a phone-offline spell that took the link along, until the link is back', async () => {
+    const bed = await running();
+    sim.faults.deadLink();
+    bed.network.set({ connected: false, connectionType: 'none' });
+    bed.network.set({ connected: true, connectionType: 'cellular' });
+    await sleep(500);
+    expect(bed.appCtrl.wampConnectionOffline).toBe(true);
+
+    sim.faults.liveLink();
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline);
+    expect(bed.counts.populated).toBe(2);
+  });
+
+  it('goes away after the link returns for a signed-out user, though there is nothing to fill', async () => {
+    const bed = await started();
+    await waitFor(() => bed.appCtrl.loadingState === 'FETCHING_DATA');
+    sim.faults.deadLink();
+    await waitFor(() => bed.appCtrl.wampConnectionOffline);
+    sim.faults.liveLink();
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline);
+  });
+
+  it('stays when the gateway data fail to load after the return, offering the reload', async () => {
+    const bed = await running();
+    sim.faults.deadLink();
+    await waitFor(() => bed.appCtrl.wampConnectionOffline);
+    sim.faults.failNextCall('device.list', 'wamp.error.runtime_error', ['broken']);
+    sim.faults.liveLink();
+    await sleep(600);
+    expect(bed.appCtrl.wampConnectionOffline).toBe(true);
+    bed.appCtrl.reload();
+    expect(bed.reloader.calls).toEqual([{ clearRoute: false }]);
+  });
+});
+
+describe('cloud unreachable', () => {
+  it('on Wi-Fi opens the local-gateway picker and hides the loading overlay', async () => {
+    sim.faults.cloudUnreachable();
+    const bed = await started({ signedIn: true, network: { connected: true, connectionType: 'wifi' } });
+    await waitFor(() => bed.entered.includes('/zeroconf'));
+    expect(bed.loading.visible.value).toBe(false);
+    expect(bed.appCtrl.wampConnectionOffline).toBe(false);
+  });
+
+  it('off Wi-Fi shows the offline bar instead of a blank screen, and a later open clears it', async () => {
+    sim.faults.cloudUnreachable();
+    const bed = await started({ signedIn: true, network: { connected: true, connectionType: 'cellular' } });
+    await waitFor(() => bed.appCtrl.wampConnectionOffline);
+    expect(bed.loading.visible.value).toBe(false);
+    expect(bed.entered).not.toContain('/zeroconf');
+
+    sim.faults.cloudReachable();
+    bed.connection.open();
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline, 8000);
+    expect(bed.counts.populated).toBe(1);
+  });
+});
+
+describe('gateway-offline modal', () => {
+  it('opens for the current gateway with its reason and set-up Wi-Fi name, and goes when it returns', async () => {
+    const bed = await running();
+    await bed.router.push('/settings');
+    await sim.faults.gatewayOffline(HOME, 'updating');
+    await waitFor(() => bed.dialogs.live.some((m) => m.shown));
+    expect(bed.appCtrl.gatewayOfflineReason).toBe('updating');
+    expect(bed.appCtrl.gatewayCaptiveWifiName).toBe('VuvarOrev_abcd');
+
+    await sim.faults.gatewayOnline(HOME);
+    await waitFor(() => bed.counts.populated === 2 && !bed.dialogs.live.some((m) => m.shown));
+    expect(bed.entered.at(-1)).toBe('/settings');
+  });
+
+  it('keeps exactly one modal, with the later reason, when two reports arrive close together', async () => {
+    const bed = await running();
+    // The first report's modal is ready last (the recorder numbers modals as they become ready).
+    bed.dialogs.prepareDelays.push(80, 0);
+    await sim.faults.gatewayOffline(HOME, 'updating');
+    sim.cloud.publishConnection(HOME, 'connection.online.changed', { connectionId: HOME, online: false, offlineReason: 'unknown' });
+    await waitFor(() => bed.dialogs.modals.length === 2);
+    await sleep(150);
+    expect(bed.dialogs.live.map((m) => [m.id, m.shown])).toEqual([[2, true]]);
+    expect(bed.appCtrl.gatewayOfflineReason).toBe('unknown');
+  });
+
+  it('ignores reports about another connection and takes a missing reason as "unknown"', async () => {
+    const bed = await running();
+    sim.cloud.publishConnection(EXTENDER, 'connection.online.changed', { connectionId: EXTENDER, online: false });
+    await sleep(200);
+    expect(bed.dialogs.modals).toHaveLength(0);
+
+    sim.cloud.publishConnection(HOME, 'connection.online.changed', { connectionId: HOME, online: false });
+    await waitFor(() => bed.dialogs.live.some((m) => m.shown));
+    expect(bed.appCtrl.gatewayOfflineReason).toBe('unknown');
+  });
+
+  it('leads to the screen onboarding asked for, once, when the gateway returns', async () => {
+    const bed = await running();
+    await sim.faults.gatewayOffline(HOME);
+    await waitFor(() => bed.dialogs.live.some((m) => m.shown));
+    bed.appCtrl.afterOfflineState = 'onboarding-name';
+    await sim.faults.gatewayOnline(HOME);
+    await waitFor(() => bed.entered.at(-1) === '/onboarding-name');
+    expect(bed.appCtrl.afterOfflineState).toBeUndefined();
+  });
+});
+
+describe('gateway-offline action sheet', () => {
+  async function offlineAtStart(): Promise<Testbed> {
+    const bed = await started({ signedIn: true, currentConnection: COTTAGE });
+    await waitFor(() => bed.dialogs.live.some((m) => m.shown));
+    await bed.appCtrl.showGatewayOfflineActionSheet();
+    return bed;
+  }
+
+  const texts = (bed: Testbed) => bed.dialogs.sheets.at(-1)?.map((b) => b.text);
+
+  it('offers the other online gateways in list order, pairing and logout', async () => {
+    const bed = await offlineAtStart();
+    expect(texts(bed)).toEqual(['Switch to Home', 'Switch to Attic extender', 'Pair new gateway', 'Logout']);
+    expect(bed.dialogs.sheets[0]?.at(-1)?.role).toBe('destructive');
+    expect(bed.loading.visible.value).toBe(false);
+  });
+
+  it('offers only pairing and logout when no other gateway is online', async () => {
+    const bed = await running();
+    await sim.faults.gatewayOffline(EXTENDER);
+    await sim.faults.gatewayOffline(HOME);
+    await waitFor(() => bed.dialogs.live.some((m) => m.shown));
+    await bed.appCtrl.showGatewayOfflineActionSheet();
+    expect(texts(bed)).toEqual(['Pair new gateway', 'Logout']);
+    await sim.faults.gatewayOnline(EXTENDER);
+  });
+
+  it('switches to another gateway: toast, one fill, the modal gone, the status screen', async () => {
+    const bed = await offlineAtStart();
+    await bed.router.push('/settings');
+    bed.dialogs.sheets[0]?.[0]?.handler();
+    await waitFor(() => bed.entered.at(-1) === '/status' && !bed.dialogs.live.some((m) => m.shown));
+    expect(bed.toasts.shown.map((t) => t.message)).toEqual(['Changed to Home']);
+    expect(bed.datacache.connection.getCurrent()?.connectionId).toBe(HOME);
+    expect(bed.counts.populated).toBe(1);
+    // The switch re-entered the pending screen before going home.
+    expect(bed.entered.slice(-2)).toEqual(['/settings', '/status']);
+  });
+
+  it('pairs a new gateway: onboarding opens and the modal goes; logout signs out and restarts', async () => {
+    const bed = await offlineAtStart();
+    const [, , pair, logout] = bed.dialogs.sheets[0] ?? [];
+    pair?.handler();
+    await waitFor(() => bed.entered.at(-1) === '/onboarding' && !bed.dialogs.live.some((m) => m.shown));
+    logout?.handler();
+    await waitFor(() => bed.reloader.calls.length === 1);
+    expect(bed.auth.isAuthenticated()).toBe(false);
+  });
+
+  it('opens no sheet when the connection list fails', async () => {
+    const bed = await offlineAtStart();
+    bed.datacache.clear();
+    sim.faults.failNextCall('cloud.connection.list', 'wamp.error.runtime_error', ['down']);
+    await bed.appCtrl.showGatewayOfflineActionSheet();
+    expect(bed.dialogs.sheets).toHaveLength(1);
+  });
+});
+
+describe('local mode', () => {
+  it("runs on the gateway's own router and goes back to the cloud from the offline bar", async () => {
+    const bed = await started({ local: true });
+    await waitFor(() => bed.counts.populated === 1 && !bed.loading.visible.value);
+    expect(bed.appCtrl.connection.endpoint).toBe('local');
+
+    bed.appCtrl.reloadRemote();
+    await waitFor(() => bed.reloader.calls.length === 1);
+    expect([bed.storage.get('hv_test_connection_preference'), bed.storage.get('hv_test_local_service')]).toEqual([null, null]);
+  });
+});
+
+describe('screens and root operations', () => {
+  it('follows the screen: right menu on the devices screen only, the navigation bar class', async () => {
+    const bed = await running();
+    expect(bed.appCtrl.navBarClass).toBe('nav-bar-transparent nav-buttons-dark');
+    await bed.router.push('/devices/all');
+    expect([bed.appCtrl.showRightMenu, bed.appCtrl.navBarClass]).toEqual([true, '']);
+    await bed.router.push('/settings');
+    expect(bed.appCtrl.showRightMenu).toBe(false);
+    expect(bed.menus.rightMenu.slice(-2)).toEqual([true, false]);
+  });
+
+  it('turns content dragging off on the sign-in and first onboarding screens only', async () => {
+    const bed = await running();
+    const drag: [string, boolean][] = [];
+    for (const path of ['/auth', '/onboarding-name', '/onboarding', '/status']) {
+      await bed.router.push(path);
+      drag.push([path, bed.appCtrl.contentDrag]);
+    }
+    expect(drag).toEqual([
+      ['/auth', false],
+      ['/onboarding-name', true],
+      ['/onboarding', false],
+      ['/status', true],
+    ]);
+  });
+
+  it('connects locally from the loading screen only on Wi-Fi', async () => {
+    const bed = await appTestbed(sim, { signedIn: true });
+    beds.push(bed);
+    await bed.router.push('/status');
+    bed.appCtrl.connectToLocalGateway();
+    await sleep(20);
+    expect(bed.entered).toEqual(['/status']);
+
+    bed.appCtrl.currentNetwork = 'WIFI';
+    bed.appCtrl.connectToLocalGateway();
+    await waitFor(() => bed.entered.at(-1) === '/zeroconf');
+    expect(bed.loading.visible.value).toBe(false);
+  });
+
+  it('names a switched connection without a name by its id, and tells the left menu when it closed', async () => {
+    const bed = await appTestbed(sim);
+    beds.push(bed);
+    const closed: unknown[] = [];
+    bed.bus.on('sideMenu:left:closed', (payload) => closed.push(payload));
+    bed.bus.emit('datacache:switched_connection', { connectionId: EXTENDER });
+    bed.appCtrl.onLeftMenuChanged(true);
+    bed.appCtrl.onLeftMenuChanged(false);
+    expect(bed.toasts.shown.map((t) => t.message)).toEqual([`Changed to ${EXTENDER}`]);
+    expect(closed).toEqual([undefined]);
+  });
+});

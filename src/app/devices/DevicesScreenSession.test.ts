@@ -1,0 +1,71 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { GroupsHelper } from '@/components/group-helper';
+import { Logger } from '@/components/logger/logger';
+import type { TranslateService } from '@/components/translate';
+import { waitFor } from '../../../sim/router/testClient';
+import { DevicesScreenSession } from './DevicesScreenSession';
+import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from './testing/homeOnSimulator';
+
+let translate: TranslateService;
+beforeAll(async () => {
+  translate = await englishTranslate();
+});
+
+let home: HomeOnSimulator;
+afterEach(() => home?.stop());
+
+async function sessionOn(): Promise<DevicesScreenSession> {
+  home = await homeOnSimulator();
+  const { cache, bus } = home;
+  return new DevicesScreenSession({
+    resolve: {
+      checkAuthorization: () => Promise.resolve(),
+      datacache: cache,
+      groupsHelper: new GroupsHelper({ storage: home.storage, environment: home.environment, datacache: cache }),
+    },
+    translate,
+    userSessionService: { setWasOnDevicesPageBefore: () => {} },
+    bus,
+    logger: new Logger(false),
+  });
+}
+
+describe('an entry into the devices screen', () => {
+  it('the newest entry wins, and a refill binds a shown group to its new record', async () => {
+    const session = await sessionOn();
+    const first = session.enter('grp-living');
+    await session.enter('grp-outdoor');
+    await first;
+    expect(session.ctrl.value?.viewTitle).toBe('Outdoor');
+    const before = session.ctrl.value;
+
+    await home.cache.init();
+    await waitFor(() => session.ctrl.value !== before && session.ctrl.value !== undefined);
+    expect(session.ctrl.value?.group).toBe(home.cache.state.groups.get('grp-outdoor'));
+    expect(session.ctrl.value?.tiles.value.map((d) => d.name)).toEqual(['Garden camera', 'Garden fountain', 'Terrace door']);
+  });
+
+  it('keeps the controller of all devices over a refill: the map stays the same object', async () => {
+    const session = await sessionOn();
+    await session.enter('');
+    const ctrl = session.ctrl.value;
+    await home.cache.init();
+    expect(session.ctrl.value).toBe(ctrl);
+    expect(ctrl?.tiles.value.length).toBe(home.cache.state.devices.size);
+  });
+
+  it('opens once a later fill succeeds after a failed one, and stops following fills when left', async () => {
+    const session = await sessionOn();
+    home.sim.faults.failNextCall('group.list', 'wamp.error.runtime_error', ['Database is locked.', 'DB_LOCKED']);
+    await session.enter('grp-living');
+    expect(session.ctrl.value).toBeUndefined();
+
+    await home.cache.init();
+    await waitFor(() => session.ctrl.value?.viewTitle === 'Living room');
+
+    session.leave();
+    expect([session.ctrl.value, session.entered]).toEqual([undefined, false]);
+    await home.cache.init();
+    expect(session.ctrl.value).toBeUndefined();
+  });
+});

@@ -1,0 +1,62 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import type { EventBus } from '@/components/bus/EventBus';
+import type { Logger } from '@/components/logger/logger';
+import { DevicesController, type DevicesControllerDeps } from './DevicesController';
+import { resolveDevicesView, type DevicesResolveDeps } from './resolveDevices';
+
+export interface DevicesScreenSessionDeps extends DevicesControllerDeps {
+  resolve: DevicesResolveDeps;
+  bus: Pick<EventBus, 'on'>;
+  logger: Pick<Logger, 'debug'>;
+}
+
+/**
+ * The devices screen from entry to leave. Every entry builds a new controller, once the
+ * guard lets the screen open and the cache is filled; leaving drops it, so that nothing
+ * of the screen keeps running while Ionic keeps the page. A refill of the cache (the
+ * gateway back online, another gateway) resolves the entry again, since the group and
+ * device records may have been replaced.
+ */
+export class DevicesScreenSession {
+  /** The screen's controller; nothing while the entry is resolving or the screen is left. */
+  readonly ctrl: ShallowRef<DevicesController | undefined> = shallowRef();
+  private groupId: unknown;
+  private entry = 0;
+  private stopRefills: (() => void) | undefined;
+
+  constructor(private readonly deps: DevicesScreenSessionDeps) {}
+
+  get entered(): boolean {
+    return this.stopRefills !== undefined;
+  }
+
+  /** Resolves once the entry's controller is there, or the entry was refused or overtaken. */
+  enter(groupId: unknown): Promise<void> {
+    this.groupId = groupId;
+    this.ctrl.value = undefined;
+    this.stopRefills ??= this.deps.bus.on('datacache:gateway_populated', () => void this.resolve());
+    return this.resolve();
+  }
+
+  leave(): void {
+    this.entry += 1;
+    this.stopRefills?.();
+    this.stopRefills = undefined;
+    this.ctrl.value = undefined;
+  }
+
+  private async resolve(): Promise<void> {
+    const entry = ++this.entry;
+    try {
+      const view = await resolveDevicesView(this.groupId, this.deps.resolve);
+      if (entry !== this.entry) return;
+      const shown = this.ctrl.value?.view;
+      // The same records: the tiles stay as they are.
+      if (shown && shown.devices === view.devices && shown.group === view.group) return;
+      this.ctrl.value = new DevicesController(view, this.deps);
+    } catch (err) {
+      // Refused by the guard (it has redirected) or a failed fill: the screen stays empty until a fill succeeds.
+      this.deps.logger.debug('devices screen not opened', err);
+    }
+  }
+}

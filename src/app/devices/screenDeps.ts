@@ -1,0 +1,27 @@
+import type { Services } from '@/app/app/services';
+import type { CapabilityControlServices } from '@/components/capability-controls';
+import { GroupsHelper } from '@/components/group-helper';
+import type { DevicesScreenSessionDeps } from './DevicesScreenSession';
+
+export const DEVICES_STATE = { name: 'devices', needsAuthentication: true, showRightMenu: true } as const;
+
+/** The devices screen's collaborators, taken from the client's services. */
+export function devicesScreenDeps(services: Services): { session: DevicesScreenSessionDeps; controls: CapabilityControlServices } {
+  const { datacache, translate, toasts, logger, bus, routeHelper, userSessionService } = services;
+  // Keeps nothing but the one stored key, so the screen may have its own.
+  const groupsHelper = new GroupsHelper({ storage: services.platform.storage, environment: services.environment, datacache });
+  return {
+    session: {
+      resolve: {
+        checkAuthorization: () => routeHelper.checkAuthorization(DEVICES_STATE),
+        datacache,
+        groupsHelper,
+      },
+      translate,
+      userSessionService,
+      bus,
+      logger,
+    },
+    controls: { datacache, translate, toasts, logger },
+  };
+}

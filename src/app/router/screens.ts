@@ -1,0 +1,18 @@
+import type { Component } from 'vue';
+
+/**
+ * The screens the client is made of, by router state; each loads when first entered.
+ * A state without a screen here keeps the route table's stand-in.
+ */
+export type ScreenTable = Readonly<Partial<Record<string, () => Promise<Component>>>>;
+
+export const SCREENS: ScreenTable = {
+  auth: () => import('@/app/auth/AuthScreen.vue'),
+  'user-create': () => import('@/app/user-create/UserCreateScreen.vue'),
+  'user-forgotpassword': () => import('@/app/user-forgotpassword/UserForgotpasswordScreen.vue'),
+  'user-resetpassword': () => import('@/app/user-resetpassword/UserResetpasswordScreen.vue'),
+  onboarding: () => import('@/app/onboarding/OnboardingGatewayScreen.vue'),
+  status: () => import('@/app/status/StatusScreen.vue'),
+  devices: () => import('@/app/devices/DevicesScreen.vue'),
+  zeroconf: () => import('@/app/zeroconf/ZeroconfScreen.vue'),
+};

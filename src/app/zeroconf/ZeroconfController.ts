@@ -1,0 +1,102 @@
+import { shallowReactive } from 'vue';
+import type { Subscription } from 'rxjs';
+import type { EventBus } from '@/components/bus/EventBus';
+import type { LocalGatewayOffer } from '@/components/connection/wampConfig';
+import type { ZeroconfDiscovery } from '@/components/local-discovery/ZeroconfDiscovery';
+import type { Logger } from '@/components/logger/logger';
+import { gatewaysAmong, type ZeroconfGateway } from './gatewayName';
+
+/** Gateways advertise themselves as web services on the local network. */
+export const GATEWAY_SERVICE_TYPE = '_http._tcp.';
+export const GATEWAY_DOMAIN = 'local.';
+
+export interface ZeroconfControllerDeps {
+  discovery: Pick<ZeroconfDiscovery, 'list'>;
+  datacache: { clear(): void };
+  connection: {
+    readonly endpoint: 'cloud' | 'local';
+    openLocal(offer: LocalGatewayOffer): void;
+    openRemote(): void;
+  };
+  loading: { show(): void };
+  /** Whether a WAMP session is open (the root controller knows). */
+  isLinkOpen(): boolean;
+  /** Resolves once the phone platform is ready. */
+  platformReady: Promise<unknown>;
+  bus: EventBus;
+  /** Leaves the picker for the home screen (its guard decides where the user lands). */
+  goHome(): void;
+  logger: Logger;
+}
+
+/**
+ * `ZeroconfController` (`zeroconfCtrl`): the local-gateway picker. It lists the gateways
+ * a zeroconf search finds, switches the client to one of them, or tries the cloud again.
+ */
+export class ZeroconfController {
+  private readonly state = shallowReactive({ services: [] as ZeroconfGateway[] });
+  private search: Subscription | undefined;
+  private searchRun = 0;
+  private stopWaitingForCloud: (() => void) | undefined;
+
+  constructor(private readonly deps: ZeroconfControllerDeps) {}
+
+  /** The gateways found since the search started. */
+  get services(): readonly ZeroconfGateway[] {
+    return this.state.services;
+  }
+
+  /** Starts the search afresh, with an empty list. */
+  listGateways(): void {
+    this.state.services = [];
+    const run = ++this.searchRun;
+    void this.deps.platformReady.then(() => {
+      if (run !== this.searchRun) return;
+      this.search?.unsubscribe();
+      this.search = this.deps.discovery.list(GATEWAY_SERVICE_TYPE, GATEWAY_DOMAIN).subscribe({
+        next: (found) => {
+          this.state.services = gatewaysAmong(found);
+        },
+        error: (err: unknown) => this.deps.logger.debug('zeroconf search failed', err),
+        complete: () => this.deps.logger.debug('zeroconf search ended'),
+      });
+    });
+  }
+
+  /** Forgets the cached data and restarts the client on the chosen gateway's own router. */
+  connectToGateway(service: ZeroconfGateway): void {
+    this.deps.datacache.clear();
+    this.deps.connection.openLocal(service);
+  }
+
+  /**
+   * Tries the cloud again. In local mode that restarts the client in cloud mode; in cloud
+   * mode it opens the connection and, once the session is there, leaves the picker.
+   */
+  tryRemotely(): void {
+    const { connection } = this.deps;
+    // The session came after all while the picker was shown: nothing to wait for.
+    if (connection.endpoint === 'cloud' && this.deps.isLinkOpen()) {
+      this.deps.goHome();
+      return;
+    }
+    this.deps.loading.show();
+    if (connection.endpoint === 'cloud') {
+      this.stopWaitingForCloud?.();
+      this.stopWaitingForCloud = this.deps.bus.once('wamp:open', () => {
+        this.stopWaitingForCloud = undefined;
+        this.deps.goHome();
+      });
+    }
+    connection.openRemote();
+  }
+
+  /** Ends this entry's search subscription and its wait for the cloud (the browse runs on). */
+  stop(): void {
+    this.searchRun++;
+    this.search?.unsubscribe();
+    this.search = undefined;
+    this.stopWaitingForCloud?.();
+    this.stopWaitingForCloud = undefined;
+  }
+}

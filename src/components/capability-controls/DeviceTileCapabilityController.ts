@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import { hasEndpointIcon } from '@/components/capabilities/capabilityHelper';
+import type { Capability } from '@/components/dataCache';
+import type { ComponentTable } from './componentTable';
+import type { CapabilityControlServices } from './services';
+import { isCombinedThermostat, type TileCapability } from './types';
+
+export const MISSING_CAPABILITY = 'device-tile-capabilities: you have to set an device.';
+
+/** Gateways from this version on take command parameters as named values, older ones as a list. */
+export const OBJECT_PARAMS_VERSION = '2.0.0';
+
+/** Message shown when the gateway refuses a command. */
+export const COMMAND_REFUSED_KEY = 'STATUS.LIST.COMMAND_FAILED';
+
+export type CommandParams = Record<string, unknown> | unknown[];
+
+/** View values the controls of one row share. */
+export interface SharedRowValues {
+  /** The level the level control's knob shows. */
+  currentDimLevel: number | undefined;
+  /** The set value the set-point controls show. */
+  currentSetpointValue: number | undefined;
+}
+
+/**
+ * `DeviceTileCapabilityController`: one tile row. It chooses the row's control once,
+ * holds what the controls share, and sends their commands.
+ */
+export class DeviceTileCapabilityController {
+  readonly component: string;
+  /** Whether the row shows its endpoint's name, the endpoint having no icon of its own; unset for the combined thermostat. */
+  readonly displayEndpointName: boolean | undefined;
+  readonly shared: SharedRowValues = reactive({ currentDimLevel: undefined, currentSetpointValue: undefined });
+
+  constructor(
+    readonly capability: TileCapability,
+    /** Given only for the single shown capability of an endpoint on a device with several. */
+    readonly endpointId: string | undefined,
+    private readonly services: CapabilityControlServices,
+    table: ComponentTable<TileCapability>,
+  ) {
+    if (!capability) throw new Error(MISSING_CAPABILITY);
+    this.displayEndpointName = isCombinedThermostat(capability) || !capability.$data
+      ? undefined
+      : !hasEndpointIcon(capability.$data.endpoint.endpointId, capability.$data.device.productCode);
+    this.component = table.getComponent(capability, undefined);
+  }
+
+  /** The row's own capability; the combined thermostat has none. */
+  get own(): Capability | undefined {
+    return isCombinedThermostat(this.capability) ? undefined : this.capability;
+  }
+
+  /** The object form on gateways from 2.0.0 on, the one-element list form before. */
+  versioned(objectForm: Record<string, unknown>, listForm: unknown[]): CommandParams {
+    return this.services.datacache.gateway.isVersionMin(OBJECT_PARAMS_VERSION) ? objectForm : listForm;
+  }
+
+  /**
+   * Sends a command to the row's own device, endpoint and capability. It resolves false
+   * when the gateway refuses it, after telling the user, so the control can show the
+   * device's state again; the new values arrive with the gateway's change events.
+   */
+  send(command: string, params?: CommandParams): Promise<boolean> {
+    const capability = this.own;
+    if (!capability) return Promise.resolve(false);
+    const { device, endpoint } = capability.$data;
+    return this.services.datacache.device
+      .sendCommand(device.deviceId, endpoint.endpointId, capability.capabilityId, command, params)
+      .then(
+        () => true,
+        (err: unknown) => {
+          this.services.logger.debug('command refused', command, capability.capabilityId, err);
+          this.services.toasts.show({ message: this.services.translate.instant(COMMAND_REFUSED_KEY), style: 'danger' });
+          return false;
+        },
+      );
+  }
+
+  /** Asks the gateway to poll the row's device; the answer is not read. */
+  poll(): void {
+    const capability = this.own;
+    if (!capability) return;
+    this.services.datacache.capability.poll(capability.$data.device.deviceId).catch((err: unknown) => {
+      this.services.logger.debug('poll failed', err);
+    });
+  }
+}
+
+/** A target the device has not reported reaching yet. */
+export function isPending(capability: Capability): boolean {
+  return capability.targetValue !== capability.currentValue;
+}

@@ -1,0 +1,64 @@
+import { watch } from 'vue';
+import type { Capability } from '@/components/dataCache';
+import type { DeviceTileCapabilityController } from '../DeviceTileCapabilityController';
+
+/** The range a level capability without bounds runs over. */
+export const DEFAULT_LEVEL_RANGE = { min: 0, max: 100 } as const;
+
+function numberOf(value: unknown): number | undefined {
+  const number = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** The whole-number part, as the gateway takes levels. */
+function wholeLevelOf(value: unknown): number | undefined {
+  const level = Number.parseInt(String(value), 10);
+  return Number.isFinite(level) ? level : undefined;
+}
+
+function boundOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * The level slider (dimmers): the knob follows the current value; moving it sends
+ * nothing, letting go of it sends "dim" with the knob's whole level.
+ */
+export class LevelControl {
+  constructor(
+    private readonly row: DeviceTileCapabilityController,
+    private readonly capability: Capability,
+  ) {
+    watch(
+      () => capability.currentValue,
+      (value) => {
+        row.shared.currentDimLevel = numberOf(value);
+      },
+      { immediate: true },
+    );
+  }
+
+  get min(): number {
+    return boundOf(this.capability.lowerBound, DEFAULT_LEVEL_RANGE.min);
+  }
+
+  get max(): number {
+    return boundOf(this.capability.upperBound, DEFAULT_LEVEL_RANGE.max);
+  }
+
+  get knob(): number | undefined {
+    return this.row.shared.currentDimLevel;
+  }
+
+  move(value: unknown): void {
+    this.row.shared.currentDimLevel = numberOf(value);
+  }
+
+  release(): void {
+    const level = wholeLevelOf(this.row.shared.currentDimLevel);
+    if (level === undefined) return;
+    void this.row.send('dim', this.row.versioned({ value: level }, [level])).then((accepted) => {
+      if (!accepted) this.row.shared.currentDimLevel = numberOf(this.capability.currentValue);
+    });
+  }
+}

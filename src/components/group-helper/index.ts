@@ -1,0 +1,1 @@
+export { ACTIVE_GROUP_KEY, GroupsHelper, type GroupMembership, type GroupsHelperDeps } from './GroupsHelper';

@@ -1,0 +1,160 @@
+/**
+ * The home screen: signed in with a stored token, the user sees the greeting and the
+ * feed of the demo home newest first with its commands, opens a camera picture of an
+ * alarm in the preview, switches the home to away (which runs a rule whose log arrives
+ * live and raises the unseen count), marks the feed read, sees a refused mode change
+ * taken back with a message, and switches back home.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { assert, type Journey, type JourneyContext } from '../harness';
+
+const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
+const HOME_CONNECTION = 'ab-cd-ef-12-34-56';
+/** The feed shows once the devices screen has been opened for the gateway. */
+const DEVICES_SEEN_KEY = `holvenda.hv_development_${HOME_CONNECTION}_wasOnDevicesPageBefore`;
+const CURRENT_CONNECTION_KEY = 'holvenda.hv_development_currentConnection';
+/** The demo home's gateway under its namespace prefix. */
+const HOME_PREFIX = 'abcdef123456.';
+const TIMEOUT_MS = 15_000;
+
+async function control(ctx: JourneyContext, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(`${ctx.simControlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  assert(res.ok, `the simulator control ${path} answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function screen(page: Page): Locator {
+  return page.locator('.status-screen:not(.ion-page-hidden)');
+}
+
+async function waitUntil(page: Page, what: string, condition: () => Promise<boolean>): Promise<void> {
+  const until = Date.now() + TIMEOUT_MS;
+  while (!(await condition())) {
+    assert(Date.now() < until, `timed out waiting until ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+async function modeLine(page: Page): Promise<string> {
+  return squeeze(await screen(page).locator('.mode-selector__line').textContent());
+}
+
+async function headText(page: Page): Promise<string> {
+  return squeeze(await screen(page).locator('.status-list .feed-head__count').textContent());
+}
+
+/** The unseen count of the feed head ("Events" reads 0). */
+async function unseenCount(page: Page): Promise<number> {
+  const match = /(\d+)\+? new Event/.exec(await headText(page));
+  return match ? Number(match[1]) : 0;
+}
+
+async function itemIds(page: Page): Promise<string[]> {
+  return screen(page).locator('.status-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-log-id') ?? ''));
+}
+
+async function feedInOrder(page: Page): Promise<void> {
+  const ids = await itemIds(page);
+  const seeded = ids.filter((id) => /^log-\d{3}$/.test(id));
+  assert(seeded.length >= 40, `only ${seeded.length} seeded logs show`);
+  const sorted = [...seeded].sort().reverse();
+  assert(seeded.join() === sorted.join(), `the seeded logs are not newest first: ${seeded.slice(0, 8).join()}`);
+  // "Leaving home" ran its three commands; one of them failed, so its line shows the alert.
+  const leaving = screen(page).locator('.status-item', { hasText: 'Leaving home' }).first();
+  await leaving.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  const greeting = squeeze(await screen(page).locator('.status-badge__head').textContent());
+  assert(/^Good (Morning|Afternoon|Evening|Night)$/.test(greeting), `the greeting reads "${greeting}"`);
+}
+
+async function openCameraPicture(page: Page): Promise<void> {
+  const thumb = screen(page).locator('.status-item__thumb-button').first();
+  await thumb.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  const thumbSrc = (await thumb.locator('img').getAttribute('src')) ?? '';
+  assert(/\/media\/[^/]+\.jpg\.thumb\.jpg$/.test(thumbSrc), `the thumbnail address is ${thumbSrc}`);
+  await waitUntil(page, 'the thumbnail has loaded', () => thumb.locator('img').evaluate((img) => (img as HTMLImageElement).naturalHeight > 0));
+  await thumb.click();
+  const picture = page.locator('ion-modal.media-preview .media-preview__picture').first();
+  await picture.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  const src = (await picture.getAttribute('src')) ?? '';
+  assert(src === thumbSrc.replace(/\.thumb\.jpg$/, ''), `the preview shows ${src}, not the full picture of ${thumbSrc}`);
+  await page.locator('ion-modal.media-preview .media-preview__close').click();
+  await page.locator('ion-modal.media-preview .media-preview__picture').first().waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+}
+
+async function goAwayAndMarkRead(ctx: JourneyContext, page: Page): Promise<void> {
+  const knownIds = new Set(await itemIds(page));
+  await screen(page).locator('[data-mode="AWAY"]').click();
+  // Marked at once, before the gateway answers.
+  assert((await modeLine(page)) === 'Currently Away · Alarm armed', `the line reads "${await modeLine(page)}"`);
+  assert((await screen(page).locator('[data-mode="AWAY"]').getAttribute('aria-pressed')) === 'true', 'away is not marked');
+  // Away runs "Leaving home": its log arrives live at the top of the feed.
+  await waitUntil(page, 'the live log of "Leaving home" shows', async () => {
+    const [first] = await itemIds(page);
+    return first !== undefined && !knownIds.has(first);
+  });
+  assert(squeeze(await screen(page).locator('.status-item').first().textContent()).includes('Leaving home'), 'the new log is not "Leaving home"');
+
+  // A rule of severity INFO fires: its log is unseen and raises the count.
+  const before = await unseenCount(page);
+  await control(ctx, '/fault', {
+    name: 'publishRaw',
+    args: [
+      `${HOME_PREFIX}log.created`,
+      [],
+      {
+        logItem: {
+          logId: 'journey-live-1',
+          timestamp: new Date().toISOString(),
+          severity: 'INFO',
+          details: { actionType: 'USER', name: 'Garden motion', trigger: { deviceName: 'Garden camera', capabilityId: 'motion' } },
+        },
+      },
+    ],
+  });
+  await waitUntil(page, 'the live information raises the unseen count', async () => (await unseenCount(page)) === before + 1);
+  const [first] = await itemIds(page);
+  assert(first === 'journey-live-1', `the newest item is ${first}`);
+
+  await screen(page).locator('.status-list .feed-head__mark-read').click();
+  await waitUntil(page, 'the feed reads as seen', async () => (await headText(page)) === 'Events');
+  assert((await screen(page).locator('.status-list .feed-head__mark-read').count()) === 0, '"Mark read" is still offered');
+}
+
+async function refusedModeChange(ctx: JourneyContext, page: Page): Promise<void> {
+  await control(ctx, '/fault', { name: 'failNextCall', args: ['gateway.mode.set', 'wamp.error.runtime_error', ['The gateway is busy.', 'BUSY']] });
+  await screen(page).locator('[data-mode="HOME"]').click();
+  await waitUntil(page, 'the refused mode is taken back', async () => (await modeLine(page)) === 'Currently Away · Alarm armed');
+  await page.locator('ion-toast.app-toast-danger').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+
+  await screen(page).locator('[data-mode="HOME"]').click();
+  await waitUntil(page, 'the home is disarmed', async () => (await modeLine(page)) === 'Currently Home · Alarm disarmed');
+  await page.waitForTimeout(300);
+  assert((await modeLine(page)) === 'Currently Home · Alarm disarmed', 'the mode did not stay home');
+}
+
+const journey: Journey = {
+  name: 'status: the feed, the preview, live logs, mark read and the mode selector',
+  async run(ctx) {
+    const { token } = await control(ctx, '/token');
+    assert(typeof token === 'string' && token !== '', 'the simulator issued no token');
+    const page = await ctx.newPage({
+      storage: { [TOKEN_STORAGE_KEY]: token, [DEVICES_SEEN_KEY]: 'true', [CURRENT_CONNECTION_KEY]: HOME_CONNECTION },
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(`${ctx.appUrl}#/status`);
+    await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+    await screen(page).locator('.status-item').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+
+    await feedInOrder(page);
+    await openCameraPicture(page);
+    await goAwayAndMarkRead(ctx, page);
+    await refusedModeChange(ctx, page);
+    assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+    await page.context().close();
+  },
+};
+
+export default journey;
