@@ -18,13 +18,16 @@ export function stopChild(child: ChildProcess): void {
   }
 }
 
+const ANSI_ESCAPE = /\x1b\[[0-9;]*m/g;
+
 /** Resolves with the first line of the child's output that matches `pattern`. */
 export function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs = 30000): Promise<RegExpMatchArray> {
   return new Promise((resolve, reject) => {
     let buffered = '';
     const timer = setTimeout(() => reject(new Error(`timed out waiting for ${pattern}:\n${buffered}`)), timeoutMs);
     const onData = (chunk: Buffer) => {
-      buffered += chunk.toString();
+      // Colour codes may sit inside an address ("127.0.0.1:\x1b[1m5173"); match the plain text.
+      buffered += chunk.toString().replace(ANSI_ESCAPE, '');
       const match = buffered.match(pattern);
       if (match) {
         clearTimeout(timer);

@@ -46,6 +46,8 @@ import {
   IOS_STORE_APP_ID,
   ONESIGNAL_APP_ID,
 } from '@/config';
+import { simulatorMediaOptions } from '@/config/deployment';
+import { createMediaServices, MEDIA_SERVICES } from '@/components/media-preview';
 import { createPlatform } from '@/platform';
 import { CapacitorBrowser, phonePlatform } from '@/platform/browser';
 import { CapacitorKeyboard } from '@/platform/keyboard';
@@ -212,6 +214,22 @@ async function start(): Promise<void> {
   app.provide(SERVICES, services);
   app.provide(GATEWAY_HELPER, gatewayHelper);
   app.provide(STATUS_HELPER, statusHelper);
+  app.provide(
+    MEDIA_SERVICES,
+    createMediaServices({
+      connection,
+      environment,
+      currentConnectionId: () => datacache.connection.getCurrent()?.connectionId,
+      link: connection,
+      datacache,
+      toasts,
+      translate,
+      logger,
+      phone: { isNative: platform.isNative, isIos: phone === 'ios' },
+      // The simulator serves local media and camera streams on ports of its own.
+      ...(import.meta.env.DEV || import.meta.env.MODE === 'test' ? simulatorMediaOptions() : {}),
+    }),
+  );
   app.directive('select-on-click', selectOnClick);
   app.directive('fill-current-connection-background', createColourMarkDirective(appCtrl.currentConnectionHelper, bus));
   app.directive('environment-chooser', createEnvironmentChooserDirective(environment));

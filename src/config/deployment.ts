@@ -29,3 +29,12 @@ export function simulatorEndpoints(): { router: string; media: string } {
     media: text(env.VITE_SIM_MEDIA_URL, 'http://127.0.0.1:18080/media'),
   };
 }
+
+/** Where the simulator serves a local gateway's media and every camera stream (development and test builds). */
+export function simulatorMediaOptions(): { localPorts: { media: number; stream: number }; cloudStreamBase: string } {
+  const streamPort = Number(text(env.VITE_SIM_STREAM_PORT, '18095'));
+  return {
+    localPorts: { media: Number(text(env.VITE_SIM_LOCAL_PORT, '18090')), stream: streamPort },
+    cloudStreamBase: `http://127.0.0.1:${streamPort}`,
+  };
+}

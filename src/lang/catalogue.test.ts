@@ -10,7 +10,7 @@ import en from './en.json';
 import fr from './fr.json';
 import nl from './nl.json';
 import pinnedTexts from './pinned-texts.json';
-import { LANGUAGE_KEYS, type LanguageKey } from '.';
+import { CLIENT_TEXTS, LANGUAGE_KEYS, type LanguageKey } from '.';
 
 const FILES: Record<LanguageKey, unknown> = { en, nl, fr, de };
 
@@ -165,5 +165,20 @@ describe('catalogue rules of single languages', () => {
   it('writes German press counts without emphasis', () => {
     const emphasised = [...textsOf('de')].filter(([key, text]) => key.startsWith('DEVICE_GUIDES.') && /<(b|strong)>/.test(text));
     expect(emphasised.map(([key]) => key)).toEqual([]);
+  });
+});
+
+describe('the client\'s own texts', () => {
+  const englishClientKeys = sorted(leavesOf(CLIENT_TEXTS.en).keys());
+
+  it.each(LANGUAGE_KEYS)('%s holds every one of them, as texts, beside the shared catalogue', (language) => {
+    const leaves = leavesOf(CLIENT_TEXTS[language]);
+    expect(sorted(leaves.keys())).toEqual(englishClientKeys);
+    for (const [key, text] of leaves) {
+      expect(typeof text, key).toBe('string');
+      // They add keys and never replace a shared text.
+      expect(english.has(key), key).toBe(false);
+      expect(markupFaults(text as string), key).toEqual([]);
+    }
   });
 });

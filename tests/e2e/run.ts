@@ -33,6 +33,7 @@ const simEnv = {
   VITE_SIM_ROUTER_URL: `ws://127.0.0.1:${SIM_PORT}/router`,
   VITE_SIM_MEDIA_URL: `http://127.0.0.1:${SIM_PORT}/media`,
   VITE_SIM_LOCAL_PORT: SIM_LOCAL_PORT,
+  VITE_SIM_STREAM_PORT: SIM_STREAM_PORT,
 };
 const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], simEnv);
 build.stderr?.pipe(process.stderr);

@@ -83,6 +83,12 @@ describe('stream address', () => {
     );
   });
 
+  it('takes the cloud stream server it is given (the simulator)', () => {
+    expect(helper('cloud', { cloudStreamBase: 'http://127.0.0.1:18183' }).getStreamUrl('cam')).toBe(
+      'http://127.0.0.1:18183/stream?gatewayId=ab-cd-ef-12-34-56&deviceId=cam&sessionId=4711',
+    );
+  });
+
   it('encodes the device id (a blank as %20) and cannot be given other parameters', () => {
     const address = helper('cloud').getStreamUrl('garden cam&sessionId=1#x');
     expect(address).toContain('deviceId=garden%20cam%26sessionId%3D1%23x&sessionId=4711');

@@ -19,6 +19,8 @@ export interface MediaHelperDeps {
   currentConnectionId(): string | undefined;
   /** The local gateway's ports; development builds point them at the simulator. */
   localPorts?: { media?: number; stream?: number };
+  /** The cloud's stream server ("http://host:port") where it is not at the cloud host's TLS port (the simulator). */
+  cloudStreamBase?: string;
 }
 
 /**
@@ -75,7 +77,7 @@ export class MediaHelper {
 
   private streamBase(): string {
     const { connection, environment } = this.deps;
-    if (connection.endpoint === 'cloud') return `https://${environment.current.server_url}:${STREAM_PORT}`;
+    if (connection.endpoint === 'cloud') return this.deps.cloudStreamBase ?? `https://${environment.current.server_url}:${STREAM_PORT}`;
     const port = this.deps.localPorts?.stream ?? STREAM_PORT;
     return `http://${connection.localService?.address ?? ''}:${port}`;
   }
