@@ -37,6 +37,8 @@ export interface SimulatorOptions {
   quiet?: boolean;
   /** How long the simulated hardware takes; defaults suit tests. */
   timing?: Partial<Timing>;
+  /** A fixed delay before every gateway and cloud procedure answers; 0, the default, answers at once. */
+  callDelayMs?: number;
 }
 
 export interface CloudHandle {
@@ -79,7 +81,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const fixture = structuredClone(opts.fixture ?? demoHome());
   const timing: Timing = { ...TEST_TIMING, ...opts.timing };
   const log = createLog(opts.quiet ?? false);
-  const calls = new CallFaults();
+  const calls = new CallFaults(opts.callDelayMs);
 
   const gateways = new Map<string, GatewaySim>();
   for (const gateway of fixture.gateways) gateways.set(gateway.connectionId, new GatewaySim(gateway, timing, log));

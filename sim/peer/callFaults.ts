@@ -13,6 +13,9 @@ export type CallFault =
 export class CallFaults {
   private readonly pending: Array<{ name: string; fault: CallFault }> = [];
 
+  /** `callDelayMs`: every call waits this long before it is answered, as over a slow network. */
+  constructor(readonly callDelayMs = 0) {}
+
   /** The next call is never answered. */
   dropNext(name: string): void {
     this.pending.push({ name, fault: { kind: 'drop' } });

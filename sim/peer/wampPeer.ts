@@ -120,6 +120,7 @@ export class WampPeer {
   }
 
   private async answer(procedure: string, handler: ProcedureHandler, kwargs: Kwargs, call: CallInfo): Promise<Kwargs> {
+    if (this.faults.callDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.faults.callDelayMs));
     const fault = this.faults.take(procedure);
     if (fault?.kind === 'drop') {
       this.log.info(`${this.name}: dropping a call of ${procedure}`);

@@ -88,6 +88,9 @@ export async function startRelay(
       return;
     }
     const upstream = createConnection({ host: targetHost, port: targetPort });
+    // WAMP messages are small and answered at once: forward them without Nagle's delay.
+    client.setNoDelay(true);
+    upstream.setNoDelay(true);
     track(upstream);
     links.add(new Link(client, upstream, isHeld, (link) => links.delete(link)));
   });

@@ -47,6 +47,8 @@ export interface FillDeps {
   };
 }
 
+/** Applies an answer to the cache, unless a newer fill has superseded this one. */
+type Write = (apply: () => void) => void;
 
 function listOf(outcome: unknown, field: string): unknown[] {
   const list = kwargsOf(outcome)[field];
@@ -61,7 +63,8 @@ function isGateway(record: unknown): record is Gateway {
  * The fill of the cache for the current gateway, once until the cache is cleared: the
  * connections, the current one, the account and connection topics, the gateway's topics,
  * then controllers, user, devices and groups (awaited), then actions and logs (not
- * awaited). Each fill has a generation; once `clear` or `init` has superseded it, its
+ * awaited). Whatever does not wait for an answer goes out at once: the three lists side
+ * by side, and every subscription without waiting for the router's confirmation. Each fill has a generation; once `clear` or `init` has superseded it, its
  * late answers write nothing and its events stay unsent, so one gateway's data never
  * lands under another's prefix, and its readers get the newer fill's result.
  */
@@ -138,20 +141,58 @@ export class Fill {
     }
 
     this.subscribeGatewayTopics(GATEWAY_RECORD_TOPICS);
-    let gateway: Gateway;
+    const write: Write = (apply) => {
+      if (live()) apply();
+    };
+    let gateway: Promise<Gateway>;
     try {
-      gateway = await this.currentGatewayOf(current);
+      gateway = this.currentGatewayOf(current, write);
+    } catch (err) {
+      emitHide();
+      throw PopulateFailure.listFailed(asWampError(err));
+    }
+    const prefix = this.state.prefix;
+    const { controllers, user, devicesAndGroups } = this.loadLists(prefix, write);
+    // The logs' seen marks are reckoned against the current gateway, so they wait for it too.
+    Promise.all([gateway, devicesAndGroups]).then(
+      () => (live() ? this.loadActionsAndLogs(prefix, write) : undefined),
+      () => undefined,
+    );
+    this.subscribeGatewayTopics(GATEWAY_CONTENT_TOPICS);
+
+    let record: Gateway;
+    try {
+      [record] = await Promise.all([gateway, controllers, user, devicesAndGroups]);
     } catch (err) {
       emitHide();
       throw PopulateFailure.listFailed(asWampError(err));
     }
     if (!live()) return;
-    this.state.currentGateway = gateway;
+    this.bus.emit('datacache:gateway_populated', undefined);
+    this.bus.emit('loadingOverlay:hide', undefined);
+    this.bus.emit('datacache:gatewayOnline', record);
+  }
 
-    const write = (apply: () => void) => {
-      if (live()) apply();
+  /**
+   * The current connection's gateway record, made the current gateway. In cloud mode it
+   * came with the connection list, and a connection without one fails here, before any
+   * list is asked for. In local mode the listed record carries none, so the gateway is
+   * asked itself, beside the lists: nothing they ask for depends on its record.
+   */
+  private currentGatewayOf(current: Connection, write: Write): Promise<Gateway> {
+    const take = (gateway: unknown): Gateway => {
+      if (!isGateway(gateway)) throw new WampError('', ['the current connection has no gateway record']);
+      write(() => {
+        this.state.currentGateway = gateway;
+      });
+      return gateway;
     };
-    const prefix = this.state.prefix;
+    const { connections } = this.deps;
+    return connections.isLocal ? connections.fetchGateway(current).then(take) : Promise.resolve(take(current.meta?.gateway));
+  }
+
+  /** Branches A, B and C at once: controllers, the account, and devices followed by groups. */
+  private loadLists(prefix: string, write: Write) {
     const { link } = this.deps;
     const ctx = this.deps.ctx;
 
@@ -165,7 +206,7 @@ export class Fill {
       (outcome) => write(() => addUserToCache(ctx, kwargsOf(outcome).user as User)),
       (err: unknown) => {
         // A local gateway need not serve the account: its fill goes on without it.
-        if (!connections.isLocal) throw err;
+        if (!this.deps.connections.isLocal) throw err;
         this.logger.debug('datacache: account record not available in local mode', err);
       },
     );
@@ -185,38 +226,11 @@ export class Fill {
           for (const group of listOf(outcome, 'groups')) addGroupToCache(ctx, group as GroupWire);
         }),
       );
-    devicesAndGroups.then(
-      () => (live() ? this.loadActionsAndLogs(prefix, write) : undefined),
-      () => undefined,
-    );
-    this.subscribeGatewayTopics(GATEWAY_CONTENT_TOPICS);
-
-    try {
-      await Promise.all([controllers, user, devicesAndGroups]);
-    } catch (err) {
-      emitHide();
-      throw PopulateFailure.listFailed(asWampError(err));
-    }
-    if (!live()) return;
-    this.bus.emit('datacache:gateway_populated', undefined);
-    this.bus.emit('loadingOverlay:hide', undefined);
-    this.bus.emit('datacache:gatewayOnline', gateway);
-  }
-
-  /**
-   * The current connection's gateway record: fetched with the connection list in cloud
-   * mode; in local mode the listed record carries none, so the gateway is asked itself.
-   */
-  private async currentGatewayOf(current: Connection): Promise<Gateway> {
-    const gateway = this.deps.connections.isLocal
-      ? await this.deps.connections.fetchGateway(current)
-      : current.meta?.gateway;
-    if (!isGateway(gateway)) throw new WampError('', ['the current connection has no gateway record']);
-    return gateway;
+    return { controllers, user, devicesAndGroups };
   }
 
   /** Actions, then the newest logs; a failure leaves both as they are and is not reported. */
-  private async loadActionsAndLogs(prefix: string, write: (apply: () => void) => void): Promise<void> {
+  private async loadActionsAndLogs(prefix: string, write: Write): Promise<void> {
     const ctx = this.deps.ctx;
     const { link } = this.deps;
     try {
