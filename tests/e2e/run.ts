@@ -13,7 +13,8 @@ const SIM_PORT = process.env.E2E_SIM_PORT ?? '18180';
 const SIM_LOCAL_PORT = process.env.E2E_SIM_LOCAL_PORT ?? '18190';
 const SIM_STREAM_PORT = process.env.E2E_SIM_STREAM_PORT ?? '18195';
 const APP_PORT = process.env.E2E_APP_PORT ?? '4180';
-const OUT_DIR = 'dist-e2e';
+// One folder per app port, so that two runs side by side do not share a build.
+const OUT_DIR = `dist-e2e/${APP_PORT}`;
 
 const executablePath = findChromium();
 if (!executablePath) {
