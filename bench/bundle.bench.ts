@@ -30,10 +30,12 @@ const bundle: Benchmark = {
       }
     }
     return Promise.resolve({
-      'JavaScript, all chunks': kib(js),
-      'JavaScript, gzip': kib(jsGzip),
-      'largest chunk': `${largest.file} ${kib(largest.size)}`,
-      CSS: kib(css),
+      figures: {
+        'JavaScript, all chunks': kib(js),
+        'JavaScript, gzip': kib(jsGzip),
+        'largest chunk': `${largest.file} ${kib(largest.size)}`,
+        CSS: kib(css),
+      },
     });
   },
 };

@@ -70,9 +70,9 @@ const fill: Benchmark = {
         const subscriptions = timeline.subscriptions().length;
         const summary = `fill: ${phases} round-trip phases, ${totalMs} ms at ${CALL_DELAY_MS} ms per call, ${subscriptions} subscriptions`;
         const local = await localFill(sim, timedCache, fillCompletely, testStorage);
-        // The runner prints the figures after `run`; the summary is to be the output's last line.
-        process.once('exit', () => console.log(summary));
         return {
+          summary,
+          figures: {
           'devices, controllers, groups': `${state.devices.size}, ${state.controllers.size}, ${state.groups.size}`,
           'actions, logs': `${state.actions.size}, ${state.logs.length}`,
           calls: timeline.calls().length,
@@ -81,6 +81,7 @@ const fill: Benchmark = {
           'whole fill': `${totalMs} ms`,
           'subscriptions most in flight': timeline.mostInFlight('subscribe'),
           'the same home in local mode': local,
+          },
         };
       } finally {
         timed.connection.dispose();

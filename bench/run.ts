@@ -5,9 +5,15 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+export interface BenchResult {
+  figures: Record<string, string | number>;
+  /** One line printed after the figures, as the benchmark's last line. */
+  summary?: string;
+}
+
 export interface Benchmark {
   name: string;
-  run(): Promise<Record<string, string | number>>;
+  run(): Promise<BenchResult>;
 }
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
@@ -15,7 +21,8 @@ const only = process.argv[2];
 for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
   if (only && !file.includes(only)) continue;
   const { default: bench } = (await import(new URL(file, import.meta.url).href)) as { default: Benchmark };
-  const figures = await bench.run();
+  const { figures, summary } = await bench.run();
   console.log(`${bench.name}`);
   for (const [label, value] of Object.entries(figures)) console.log(`  ${label.padEnd(32)} ${value}`);
+  if (summary) console.log(summary);
 }

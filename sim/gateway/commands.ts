@@ -1,6 +1,7 @@
 /**
- * What a device command sets a capability to. Parameters come as a record of named
- * values (gateways from 2.0.0) or as a positional list (older ones); both are taken.
+ * What a device command sets a capability to, and the way a roller shutter gets there.
+ * Parameters come as a record of named values (gateways from 2.0.0) or as a positional
+ * list (older ones); both are taken.
  */
 import type { Capability, Scalar } from '../fixtures/types';
 import { checkNumber, invalid } from '../peer/args';
@@ -10,6 +11,37 @@ export const MEDIA_CAPABILITIES = ['snapshotJpg', 'clipH264'] as const;
 
 export function isMedia(capabilityId: string): boolean {
   return (MEDIA_CAPABILITIES as readonly string[]).includes(capabilityId);
+}
+
+/** A roller shutter runs to its level over seconds, reporting where it is on the way. */
+const ROLLER_SHUTTER_PRODUCT = 'FIB_FGR_222';
+
+export function travelsGradually(productCode: string, capabilityId: string): boolean {
+  return productCode === ROLLER_SHUTTER_PRODUCT && capabilityId === 'dimLevel';
+}
+
+export interface TravelStep {
+  afterMs: number;
+  value: number;
+}
+
+/**
+ * The positions reported on the way from `from` to `to`, one per `reportMs` and the last
+ * one `to`, where a run over the whole `span` takes `fullTravelMs`. None when already there.
+ */
+export function travelSteps(from: number, to: number, span: number, fullTravelMs: number, reportMs: number): TravelStep[] {
+  if (from === to || !(span > 0)) return [];
+  const durationMs = Math.round((Math.min(Math.abs(to - from), span) / span) * fullTravelMs);
+  const count = Math.max(1, Math.ceil(durationMs / Math.max(reportMs, 1)));
+  const steps: TravelStep[] = [];
+  for (let i = 1; i <= count; i += 1) {
+    const value = i === count ? to : Math.round(from + ((to - from) * i) / count);
+    const last = steps.at(-1);
+    // Short runs pass fewer whole positions than there are reports.
+    if (last?.value === value) last.afterMs = Math.round((durationMs * i) / count);
+    else steps.push({ afterMs: Math.round((durationMs * i) / count), value });
+  }
+  return steps;
 }
 
 const HVAC_MODES = ['COOL', 'AUTO', 'HEAT'];

@@ -26,6 +26,10 @@ export interface Timing {
   autoExcludeMs?: number;
   /** Between two pictures of a camera's live stream. */
   streamFrameMs: number;
+  /** A roller shutter's run from fully closed to fully open; shorter runs take their share. */
+  shutterTravelMs: number;
+  /** Between two positions a travelling roller shutter reports. */
+  shutterReportMs: number;
 }
 
 export const TEST_TIMING: Timing = {
@@ -36,6 +40,8 @@ export const TEST_TIMING: Timing = {
   meshRefreshMs: 150,
   controllerStepMs: 20,
   streamFrameMs: 40,
+  shutterTravelMs: 60,
+  shutterReportMs: 20,
 };
 
 export const DEMO_TIMING: Timing = {
@@ -48,6 +54,8 @@ export const DEMO_TIMING: Timing = {
   autoIncludeMs: 6_000,
   autoExcludeMs: 6_000,
   streamFrameMs: 200,
+  shutterTravelMs: 6_000,
+  shutterReportMs: 1_000,
 };
 
 /** Timers of one gateway, all cancelled when the simulator stops. */

@@ -2,9 +2,9 @@
  * The devices' side of the gateway: commands, reported values, camera uploads, and
  * devices joining and leaving, each followed by the events a gateway publishes.
  */
-import type { Device, Scalar } from '../fixtures/types';
+import type { Capability, Device, Scalar } from '../fixtures/types';
 import { clipName, snapshotName } from '../fixtures/demoDevices';
-import { isMedia, targetValue } from './commands';
+import { isMedia, targetValue, travelsGradually, travelSteps, type TravelStep } from './commands';
 import type { GatewayBase } from './context';
 import type { CapabilityRef } from './home';
 import { deviceRecord } from './home';
@@ -17,6 +17,8 @@ function ids(ref: CapabilityRef) {
 
 export class DeviceControl {
   private valueListener: ValueListener = () => {};
+  /** The position reports of the last run of each shutter; cancelling a sent one does nothing. */
+  private readonly travels = new Map<Capability, Array<() => void>>();
 
   constructor(private readonly gw: GatewayBase) {}
 
@@ -32,13 +34,25 @@ export class DeviceControl {
 
   /**
    * Carries out a command: publishes the target value at once and, when the device is
-   * reachable, its new current value once it has got there. Returns the target value.
+   * reachable, its new current value once it has got there (a shutter also reports the
+   * positions on its way). A new command ends the run of the one before, so "stop" holds
+   * a shutter where it last reported. Returns the target value.
    */
   command(ref: CapabilityRef, command: string, params: unknown, mediaName?: string): Scalar {
     const target = targetValue(ref.capability, command, params, () => mediaName ?? this.mediaName(ref));
+    this.halt(ref.capability);
     ref.capability.targetValue = target;
     this.gw.publish('device.capability.targetvalue.changed', { ...ids(ref), value: target });
-    if (ref.device.online) this.gw.scheduler.after(this.gw.timing.commandMs, () => this.report(ref, target));
+    if (!ref.device.online) return target;
+    const steps = this.stepsTowards(ref, target);
+    if (steps.length === 0) {
+      this.gw.scheduler.after(this.gw.timing.commandMs, () => this.report(ref, target));
+    } else {
+      this.travels.set(
+        ref.capability,
+        steps.map(({ afterMs, value }) => this.gw.scheduler.after(afterMs, () => this.report(ref, value))),
+      );
+    }
     return target;
   }
 
@@ -78,7 +92,8 @@ export class DeviceControl {
     const { state } = this.gw.home;
     const index = state.devices.findIndex((d) => d.deviceId === deviceId);
     if (index < 0) return;
-    state.devices.splice(index, 1);
+    const [device] = state.devices.splice(index, 1);
+    for (const endpoint of Object.values(device?.endpoints ?? {})) Object.values(endpoint.capabilities).forEach((c) => this.halt(c));
     this.gw.publish('device.removed', { deviceId });
     for (const group of state.groups) {
       if (!group.devices.includes(deviceId)) continue;
@@ -102,5 +117,17 @@ export class DeviceControl {
     if (entry) entry.uploadState = 'SUCCESS';
     if (ref.capability.currentValue === value) ref.capability.uploaded = true;
     this.gw.publish('device.capability.currentvalue.history.changed', { deviceId, endpointId, capabilityId, currentValue: value, uploaded: true });
+  }
+
+  private stepsTowards({ device, capability }: CapabilityRef, target: Scalar): TravelStep[] {
+    const from = capability.currentValue;
+    if (!travelsGradually(device.productCode, capability.capabilityId) || typeof from !== 'number' || typeof target !== 'number') return [];
+    const span = (capability.upperBound ?? 100) - (capability.lowerBound ?? 0);
+    return travelSteps(from, target, span, this.gw.timing.shutterTravelMs, this.gw.timing.shutterReportMs);
+  }
+
+  private halt(capability: Capability): void {
+    for (const cancel of this.travels.get(capability) ?? []) cancel();
+    this.travels.delete(capability);
   }
 }

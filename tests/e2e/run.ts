@@ -47,10 +47,12 @@ if (buildCode !== 0) {
 const sim = startChild('node', ['--import', 'tsx', 'sim/main.ts'], { SIM_PORT, SIM_LOCAL_PORT, SIM_STREAM_PORT, SIM_CONTROL_PORT: '0' });
 const preview = startChild('node', [
   'node_modules/vite/bin/vite.js', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort',
+  // Vite runs one preview per project unless told otherwise; a bench may hold one.
+  '--bypass-lock',
 ]);
 stopAllOnExit([sim, preview]);
 const [, simControlUrl] = await waitForLine(sim, /control (http:\/\/\S+)/);
-await waitForLine(preview, /127\.0\.0\.1:\d+/);
+await waitForLine(preview, new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${APP_PORT}`));
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 const appUrl = `http://127.0.0.1:${APP_PORT}/`;

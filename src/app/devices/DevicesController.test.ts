@@ -86,8 +86,8 @@ describe('the devices screen', () => {
 
   it.each([
     ['the remembered group', { currentActiveGroupId: 'grp-living' }, 'Living room', 4],
-    ['all devices when none is remembered', {}, 'Devices', 17],
-    ['all devices when the remembered group is gone', { currentActiveGroupId: 'grp-deleted' }, 'Devices', 17],
+    ['all devices when none is remembered', {}, 'Devices', 19],
+    ['all devices when the remembered group is gone', { currentActiveGroupId: 'grp-deleted' }, 'Devices', 19],
   ])('"ignore" shows %s', async (_case, stored, title, count) => {
     const { open } = await screenOn({ stored });
     const ctrl = await open(REMEMBERED_GROUP);

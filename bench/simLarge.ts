@@ -1,0 +1,127 @@
+/**
+ * The tiles bench's simulator: the large home on fixed ports (SIM_PORT, SIM_LOCAL_PORT,
+ * SIM_STREAM_PORT) with a loopback control port of its own, printed as
+ * "control <url> (large home, <n> devices)":
+ *
+ * - POST /token: a fresh access token of the large home's account;
+ * - POST /drive {"rate": events per second, "seconds": n}: the house's devices report
+ *   new values at that rate, one device after the other; answers when done with the
+ *   device, capability and publish time (epoch ms) of every report and the time the
+ *   run took.
+ *
+ * Runs until it is stopped.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startSimulator } from '../sim';
+import { LARGE_CONNECTION, LARGE_EMAIL, largeHome } from '../sim/fixtures/largeHome';
+import type { Capability, Scalar } from '../sim/fixtures/types';
+import type { GatewaySim } from '../sim/gateway/gatewaySim';
+import type { CapabilityRef } from '../sim/gateway/home';
+
+/** What a tile shows as text or a toggle; the first one a device has is the one that moves. */
+const DRIVEN_CAPABILITIES = ['temperature', 'powerMeter', 'illuminance', 'on', 'open', 'motion', 'dimLevel'];
+
+export interface DriveResult {
+  reports: Array<{ deviceId: string; capabilityId: string; at: number }>;
+  elapsedMs: number;
+}
+
+function drivenCapabilities(gateway: GatewaySim): CapabilityRef[] {
+  const refs: CapabilityRef[] = [];
+  for (const device of gateway.home.state.devices) {
+    const candidates = Object.values(device.endpoints).flatMap((endpoint) => Object.values(endpoint.capabilities).map((capability) => ({ device, endpoint, capability })));
+    const ref = DRIVEN_CAPABILITIES.map((id) => candidates.find((c) => c.capability.capabilityId === id)).find((c) => c !== undefined);
+    if (ref) refs.push(ref);
+  }
+  return refs;
+}
+
+/** A value the tile shows differently from the one before. */
+function nextValue(capability: Capability): Scalar {
+  const value = capability.currentValue;
+  if (typeof value === 'boolean') return !value;
+  const number = typeof value === 'number' ? value : 0;
+  const step = capability.capabilityId === 'dimLevel' ? 10 : 1;
+  return number + step <= (capability.upperBound ?? Number.POSITIVE_INFINITY) ? number + step : number - step;
+}
+
+function drive(gateway: GatewaySim, rate: number, seconds: number): Promise<DriveResult> {
+  const refs = drivenCapabilities(gateway);
+  const total = Math.round(rate * seconds);
+  const reports: DriveResult['reports'] = [];
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      const due = Math.min(total, Math.floor(((Date.now() - started) / 1000) * rate));
+      while (reports.length < due) {
+        const ref = refs[reports.length % refs.length] as CapabilityRef;
+        reports.push({ deviceId: ref.device.deviceId, capabilityId: ref.capability.capabilityId, at: Date.now() });
+        gateway.control.report(ref, nextValue(ref.capability));
+      }
+      if (reports.length >= total) {
+        clearInterval(timer);
+        resolve({ reports, elapsedMs: Date.now() - started });
+      }
+    }, 5);
+  });
+}
+
+function port(name: string, fallback: number): number {
+  const parsed = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name} must be a port number`);
+  return parsed;
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  let body = '';
+  for await (const chunk of req) body += String(chunk);
+  const parsed: unknown = body ? JSON.parse(body) : {};
+  return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+}
+
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+const sim = await startSimulator({
+  quiet: true,
+  fixture: largeHome(),
+  port: port('SIM_PORT', 18280),
+  localPort: port('SIM_LOCAL_PORT', 18290),
+  streamPort: port('SIM_STREAM_PORT', 18295),
+});
+const house = sim.gateways[LARGE_CONNECTION.house];
+if (!house) throw new Error('the large home has no house gateway');
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') return reply(res, 405, { error: 'POST only' });
+  const body = await readJson(req);
+  switch (req.url) {
+    case '/token':
+      return reply(res, 200, { token: sim.cloud.issueToken(LARGE_EMAIL) });
+    case '/drive': {
+      const rate = Number(body.rate);
+      const seconds = Number(body.seconds);
+      if (!(rate > 0) || !(seconds > 0)) return reply(res, 400, { error: 'rate and seconds must be positive numbers' });
+      return reply(res, 200, await drive(house as GatewaySim, rate, seconds));
+    }
+    default:
+      return reply(res, 404, { error: 'no such control' });
+  }
+}
+
+const server = createServer((req, res) => {
+  handle(req, res).catch((err: unknown) => reply(res, 500, { error: String(err) }));
+});
+await new Promise<void>((resolve) => server.listen(port('SIM_CONTROL_PORT', 0), '127.0.0.1', resolve));
+console.log(`control http://127.0.0.1:${(server.address() as AddressInfo).port} (large home, ${house.home.state.devices.length} devices)`);
+
+async function shutdown(): Promise<void> {
+  server.close();
+  await sim.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

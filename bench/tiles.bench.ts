@@ -1,0 +1,213 @@
+/**
+ * The devices screen of a large home in headless Chromium: the app built in test mode
+ * and served by vite preview, against the large home's simulator (bench/simLarge.ts).
+ * Measures the first render of every tile, then how fast tiles follow the value reports
+ * the simulator drives: from each publish to the first DOM change of its tile
+ * (MutationObserver), and the longest main-thread task (longtask observer) throughout.
+ *
+ * TILES_RATE (events per second, default 100) and TILES_SECONDS (default 10) set the
+ * load; BENCH_SIM_PORT, BENCH_SIM_LOCAL_PORT, BENCH_SIM_STREAM_PORT and BENCH_APP_PORT
+ * move the ports.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startChild, stopAllOnExit, stopChild, waitForLine } from '../scripts/processes';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser';
+import type { Benchmark } from './run';
+import type { DriveResult } from './simLarge';
+
+const SIM_PORT = process.env.BENCH_SIM_PORT ?? '18280';
+const SIM_LOCAL_PORT = process.env.BENCH_SIM_LOCAL_PORT ?? '18290';
+const SIM_STREAM_PORT = process.env.BENCH_SIM_STREAM_PORT ?? '18295';
+const APP_PORT = process.env.BENCH_APP_PORT ?? '4280';
+const RATE = Number(process.env.TILES_RATE ?? 100);
+const SECONDS = Number(process.env.TILES_SECONDS ?? 10);
+/** Where the test build keeps the simulator environment's access token. */
+const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
+const LOAD_TIMEOUT_MS = 120_000;
+/** After the last tile and after the last report: time for what is still under way. */
+const SETTLE_MS = 1_500;
+
+/** What the page records, kept on `window.__tilesBench`. */
+interface PageRecord {
+  longTasks: Array<{ start: number; duration: number }>;
+  firstRender?: number;
+  /** Epoch ms of every DOM change, per tile's device id. */
+  changes: Record<string, number[]>;
+}
+
+type BenchWindow = Window & { __tilesBench: PageRecord };
+
+/** Before the app: the token in storage, and the longtask observer (buffered, so nothing is missed). */
+function beforeApp(storage: Record<string, string>): void {
+  const record: PageRecord = { longTasks: [], changes: {} };
+  (window as unknown as BenchWindow).__tilesBench = record;
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Notes, per tile, when anything in it changes; the work per change is kept small. */
+function watchTiles(): number {
+  const record = (window as unknown as BenchWindow).__tilesBench;
+  const root = document.querySelector('.devices-screen') as Element;
+  new MutationObserver((mutations) => {
+    const now = Date.now();
+    const seen = new Set<string>();
+    for (const mutation of mutations) {
+      const target = mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
+      const id = target?.closest('.device-tile')?.getAttribute('data-device-id');
+      if (!id || seen.has(id)) continue;
+      seen.add(id);
+      (record.changes[id] ??= []).push(now);
+    }
+  }).observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  return performance.now();
+}
+
+async function post<T>(url: string, body: Record<string, unknown> = {}): Promise<T> {
+  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length === 0 ? Number.NaN : (sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)] as number);
+}
+
+/** Each report's delay to the first change of its tile before the device's next report; undefined when none came. */
+function eventToDom({ reports }: DriveResult, changes: PageRecord['changes'], until: number): Array<number | undefined> {
+  const nextOnDevice = new Map<string, number>();
+  const delays: Array<number | undefined> = new Array(reports.length);
+  for (let i = reports.length - 1; i >= 0; i -= 1) {
+    const { deviceId, at } = reports[i] as DriveResult['reports'][number];
+    const before = nextOnDevice.get(deviceId) ?? until;
+    const change = (changes[deviceId] ?? []).find((t) => t >= at && t < before);
+    delays[i] = change === undefined ? undefined : change - at;
+    nextOnDevice.set(deviceId, at);
+  }
+  return delays;
+}
+
+async function pageRecord(page: Page): Promise<PageRecord> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__tilesBench);
+}
+
+const ms = (value: number) => Math.round(value);
+
+function countBy(words: string[]): string {
+  const counts = new Map<string, number>();
+  for (const word of words) counts.set(word, (counts.get(word) ?? 0) + 1);
+  return [...counts].map(([word, n]) => `${word} ${n}`).join(', ');
+}
+
+interface Figures {
+  shown: number;
+  expected: number;
+  record: PageRecord;
+  drive: DriveResult;
+  /** The page's clock when the reports began. */
+  drivingFrom: number;
+}
+
+/** Prints the details and gives the summary line. */
+function summarise({ shown, expected, record, drive, drivingFrom }: Figures): string {
+  const delays = eventToDom(drive, record.changes, Date.now());
+  const followed = delays.filter((d): d is number => d !== undefined).sort((a, b) => a - b);
+  const longest = (tasks: PageRecord['longTasks']) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
+  const whileLoading = longest(record.longTasks.filter((t) => t.start < drivingFrom));
+  const whileDriving = longest(record.longTasks.filter((t) => t.start >= drivingFrom));
+  const rate = drive.reports.length / (drive.elapsedMs / 1000);
+  const firstRender = ms(record.firstRender ?? Number.NaN);
+  const p95 = ms(percentile(followed, 0.95));
+  const missed = countBy(drive.reports.filter((_, i) => delays[i] === undefined).map((r) => r.capabilityId));
+
+  console.log(`  ${shown} tiles of ${expected} devices, the last one ${firstRender} ms after navigation`);
+  console.log(`  ${drive.reports.length} reports in ${ms(drive.elapsedMs)} ms; ${followed.length} changed their tile, ${delays.length - followed.length} did not${missed ? ` (${missed})` : ''}`);
+  console.log(`  event to DOM: median ${ms(percentile(followed, 0.5))} ms, p95 ${p95} ms, max ${ms(followed.at(-1) ?? Number.NaN)} ms`);
+  console.log(`  longest task while loading ${ms(whileLoading)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
+  return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms`;
+}
+
+async function buildTestApp(outDir: string): Promise<void> {
+  const simEnv = {
+    VITE_SIM_ROUTER_URL: `ws://127.0.0.1:${SIM_PORT}/router`,
+    VITE_SIM_MEDIA_URL: `http://127.0.0.1:${SIM_PORT}/media`,
+    VITE_SIM_LOCAL_PORT: SIM_LOCAL_PORT,
+    VITE_SIM_STREAM_PORT: SIM_STREAM_PORT,
+  };
+  const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], simEnv);
+  build.stderr?.pipe(process.stderr);
+  const code: number = await new Promise((resolve) => build.once('exit', (exit) => resolve(exit ?? 1)));
+  if (code !== 0) throw new Error('the test build failed');
+}
+
+/** Signed in with the token, opens the devices screen of all devices and waits for `expected` tiles. */
+async function openDevices(browser: Browser, token: string, expected: number): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await context.addInitScript(beforeApp, { [TOKEN_STORAGE_KEY]: token });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(`http://127.0.0.1:${APP_PORT}/#/devices/`);
+  await page.waitForFunction(
+    (n) => {
+      if (document.querySelectorAll('.devices-screen .device-tile').length < n) return false;
+      (window as unknown as BenchWindow).__tilesBench.firstRender = performance.now();
+      return true;
+    },
+    expected,
+    { polling: 'raf', timeout: LOAD_TIMEOUT_MS },
+  );
+  return { page, errors };
+}
+
+const tiles: Benchmark = {
+  name: 'tiles',
+  async run() {
+    const executablePath = findChromium();
+    if (!executablePath) {
+      return { figures: {}, summary: 'tiles: no Chromium found (set CHROMIUM_PATH): nothing measured' };
+    }
+    const outDir = mkdtempSync(join(tmpdir(), 'holvenda-tiles-'));
+    await buildTestApp(outDir);
+    const sim = startChild('node', ['--import', 'tsx', 'bench/simLarge.ts'], { SIM_PORT, SIM_LOCAL_PORT, SIM_STREAM_PORT });
+    // Vite lets one preview per project run; the journeys may have one of their own.
+    const preview = startChild('node', [
+      'node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--bypass-lock',
+    ]);
+    stopAllOnExit([sim, preview]);
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    try {
+      const [[, controlUrl, devices]] = await Promise.all([
+        waitForLine(sim, /control (http:\/\/\S+) \(large home, (\d+) devices\)/),
+        waitForLine(preview, new RegExp(`127\\.0\\.0\\.1:${APP_PORT}`)),
+      ]);
+      const expected = Number(devices);
+      const { token } = await post<{ token: string }>(`${controlUrl}/token`);
+      const { page, errors } = await openDevices(browser, token, expected);
+      await page.waitForTimeout(SETTLE_MS);
+      const shown = await page.locator('.devices-screen .device-tile').count();
+
+      const drivingFrom = await page.evaluate(watchTiles);
+      const drive = await post<DriveResult>(`${controlUrl}/drive`, { rate: RATE, seconds: SECONDS });
+      await page.waitForTimeout(SETTLE_MS);
+      const record = await pageRecord(page);
+      await page.context().close();
+
+      const summary = summarise({ shown, expected, record, drive, drivingFrom });
+      if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+      return { figures: {}, summary };
+    } finally {
+      await browser.close();
+      stopChild(sim);
+      stopChild(preview);
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default tiles;
