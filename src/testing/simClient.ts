@@ -116,6 +116,7 @@ export interface SimCacheOptions {
   logger?: Logger;
   /** The account whose token the connection joins with; `null` joins without one. Defaults to the demo account. */
   email?: string | null;
+  gatewayFetchLimitMs?: number;
 }
 
 /** A data cache on the simulator's cloud, unfilled, calling through a recording link. */
@@ -127,6 +128,14 @@ export async function cacheOnSimulator(sim: Simulator, options: SimCacheOptions 
   const token = email === null ? undefined : sim.cloud.issueToken(email);
   const connection = openConnection({ routerUrl: sim.cloudUrl, storage, bus, token });
   const link = new RecordingLink(connection);
-  const cache = new DataCache({ link, connection, bus, logger, storage, environment: { id: TEST_ENVIRONMENT_ID } });
+  const cache = new DataCache({
+    link,
+    connection,
+    bus,
+    logger,
+    storage,
+    environment: { id: TEST_ENVIRONMENT_ID },
+    gatewayFetchLimitMs: options.gatewayFetchLimitMs,
+  });
   return { connection, link, cache, bus, storage, logger };
 }

@@ -39,6 +39,7 @@ interface CacheOptions {
   /** Storage entries, named without the environment's prefix. */
   stored?: Record<string, string>;
   local?: boolean;
+  gatewayFetchLimitMs?: number;
 }
 
 async function cacheOn(sim: Simulator, options: CacheOptions = {}) {
@@ -58,6 +59,7 @@ async function cacheOn(sim: Simulator, options: CacheOptions = {}) {
     storage: await testStorage(stored),
     bus,
     email: options.local ? null : options.email,
+    gatewayFetchLimitMs: options.gatewayFetchLimitMs,
   });
   cleanups.push(() => connection.dispose());
   const names = () => events.map((event) => event.name);
@@ -195,6 +197,41 @@ describe('the fill', () => {
     expect(failure.reasonDetail).toBeInstanceOf(WampError);
     expect((failure.reasonDetail as WampError).error).toBe('wamp.error.not_authorized');
     expect(names()).toEqual(['loadingOverlay:hide']);
+    // The refused list is not kept: the next reader asks again and gets it.
+    expect((await cache.connection.list()).map((connection) => connection.connectionId).sort()).toEqual([...DEMO_CONNECTIONS].sort());
+  });
+
+  it.each([
+    ['refuses', (sim: Simulator) => sim.faults.failNextCall(`${CONNECTION.extender}.gateway.get`, 'wamp.error.runtime_error', ['Busy.'])],
+    ['never answers', (sim: Simulator) => sim.faults.dropNextCall(`${CONNECTION.extender}.gateway.get`)],
+  ])('a gateway that %s its record neither fails nor holds the list and the fill', async (_, fault) => {
+    const sim = await simulator();
+    const { cache } = await cacheOn(sim, { gatewayFetchLimitMs: 300 });
+    fault(sim);
+    await cache.whenFilled();
+    expect(cache.state.currentGateway?.gatewayId).toBeDefined();
+    const extender = cache.connection.getById(CONNECTION.extender);
+    expect(extender?.meta?.gateway?.gatewayId).toBeUndefined();
+  });
+
+  it('a failed action or log list is told apart from an empty one, until a fill loads it', async () => {
+    const sim = await simulator();
+    const { cache } = await cacheOn(sim);
+    sim.faults.failNextCall('action.list', 'wamp.error.runtime_error', ['Database is locked.', 'DB_LOCKED']);
+    await cache.whenFilled();
+    await waitFor(() => cache.state.listFailures.actions !== undefined);
+    expect(cache.state.listFailures.actions?.error).toBe('wamp.error.runtime_error');
+    expect(cache.state.listFailures.logs).toBe(cache.state.listFailures.actions);
+
+    sim.faults.failNextCall('log.list', 'wamp.error.runtime_error', ['Disk full.']);
+    await cache.init();
+    await waitFor(() => cache.state.listFailures.logs !== undefined);
+    expect(cache.state.listFailures.actions).toBeUndefined();
+    expect(cache.state.actions.size).toBeGreaterThan(0);
+
+    await cache.init();
+    await waitFor(() => cache.state.logs.length > 0);
+    expect(cache.state.listFailures).toEqual({});
   });
 });
 

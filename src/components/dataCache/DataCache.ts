@@ -33,6 +33,8 @@ export interface DataCacheDeps {
   environment: { readonly id: string };
   /** The change handlers; the cache's own unless a test gives others. */
   handlers?: TopicHandlerFactories;
+  /** How long one gateway may take to send its record within the connection list. */
+  gatewayFetchLimitMs?: number;
 }
 
 /** The connection members of the cache. */
@@ -101,6 +103,7 @@ export class DataCache {
       userEvents: this.userEvents,
       extenderHandlers: (gatewayId) => handlers.extenders(this.ctx, gatewayId),
       logger,
+      gatewayFetchLimitMs: deps.gatewayFetchLimitMs,
     });
     this.fill = new Fill({
       ctx: this.ctx,

@@ -26,7 +26,12 @@ export interface ConnectionsDeps {
   /** The extender topic handlers bound to one gateway. */
   extenderHandlers(gatewayId: Id): TopicHandlers;
   logger: Logger;
+  /** How long one gateway may take to send its record before the list goes on without it. */
+  gatewayFetchLimitMs?: number;
 }
+
+/** One gateway's record within the connection list: a gateway that never answers must not hold the list. */
+export const GATEWAY_FETCH_LIMIT_MS = 10_000;
 
 const EXTENDER_TOPICS = ['gateway.extenders.created', 'gateway.extenders.removed'] as const;
 
@@ -60,8 +65,13 @@ export class Connections {
     if (this.isLocal) return Promise.resolve(this.localList());
     if (this.kept && !force) return this.kept;
     const load = ++this.loads;
-    this.kept = this.deps.link.call('cloud.connection.list', {}).then((outcome) => this.receive(load, outcome));
-    return this.kept;
+    const loading = this.deps.link.call('cloud.connection.list', {}).then((outcome) => this.receive(load, outcome));
+    // A refused list is not kept: the next reader asks again.
+    loading.catch(() => {
+      if (this.kept === loading) this.kept = undefined;
+    });
+    this.kept = loading;
+    return loading;
   }
 
   /** Drops the kept list result; a load still under way no longer writes. */
@@ -89,8 +99,28 @@ export class Connections {
       if (!isPlainRecord(connection.meta)) connection.meta = { gateway: {} };
       else connection.meta.gateway ??= {};
     }
-    await Promise.all(connections.map((connection) => this.fetchGateway(connection)));
+    await Promise.all(connections.map((connection) => this.fetchListedGateway(connection)));
     return connections;
+  }
+
+  /**
+   * A listed connection's gateway record within a time limit. A gateway that refuses or
+   * never answers leaves its connection without a record (the fill refuses such a current
+   * connection) instead of failing or holding up the whole list; a late answer still lands.
+   */
+  private async fetchListedGateway(connection: Connection): Promise<void> {
+    const limitMs = this.deps.gatewayFetchLimitMs ?? GATEWAY_FETCH_LIMIT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new WampError('', [`no gateway record from ${connection.connectionId} within ${limitMs} ms`])), limitMs);
+    });
+    try {
+      await Promise.race([this.fetchGateway(connection), limit]);
+    } catch (err) {
+      this.deps.logger.debug('datacache: gateway record not fetched', connection.connectionId, err);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**

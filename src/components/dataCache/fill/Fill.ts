@@ -230,9 +230,18 @@ export class Fill {
   }
 
   /** Actions, then the newest logs; a failure leaves both as they are and is not reported. */
+  /**
+   * Branch D, which the fill does not wait for: the actions, then the newest logs. A list
+   * that fails is noted in `listFailures` (the logs too when the actions failed, since
+   * they are then not asked for), so that screens can tell it from an empty one.
+   */
   private async loadActionsAndLogs(prefix: string, write: Write): Promise<void> {
     const ctx = this.deps.ctx;
     const { link } = this.deps;
+    write(() => {
+      this.state.listFailures = {};
+    });
+    let step: 'actions' | 'logs' = 'actions';
     try {
       const actions = await link.call(`${prefix}action.list`);
       write(() => {
@@ -241,13 +250,18 @@ export class Fill {
         this.state.actionConsequenceCommands.clear();
         for (const action of listOf(actions, 'actions')) addActionToCache(ctx, action as ActionWire);
       });
+      step = 'logs';
       const logs = await link.call(`${prefix}log.list`, { olderThan: new Date().toISOString(), limit: LOG_PAGE_SIZE });
       write(() => {
         this.state.logs.splice(0);
         for (const log of listOf(logs, 'logs')) addLogToCache(ctx, log as LogItemWire);
       });
     } catch (err) {
-      this.logger.debug('datacache: actions or logs of the fill not loaded', err);
+      this.logger.debug(`datacache: the fill's ${step} not loaded`, err);
+      const failure = asWampError(err);
+      write(() => {
+        this.state.listFailures = step === 'actions' ? { actions: failure, logs: failure } : { logs: failure };
+      });
     }
   }
 

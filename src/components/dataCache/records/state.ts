@@ -21,6 +21,7 @@ export function createCacheState(): CacheState {
     currentConnection: undefined,
     currentGateway: undefined,
     prefix: NO_GATEWAY_PREFIX,
+    listFailures: {},
   };
   return reactive(state) as unknown as CacheState;
 }
@@ -45,4 +46,5 @@ export function emptyCacheState(state: CacheState): void {
   for (const key of Object.keys(user)) delete user[key];
   state.connections = undefined;
   state.currentConnection = undefined;
+  state.listFailures = {};
 }

@@ -367,6 +367,11 @@ export interface CacheState {
   currentGateway: Gateway | undefined;
   /** Namespace of the current gateway's procedures and topics, e.g. "a1b2c3d4e5f6.". */
   prefix: string;
+  /**
+   * The lists the fill loads after its end that failed to load, so that screens can tell a
+   * failed list from an empty one; emptied when the fill starts them again.
+   */
+  listFailures: Partial<Record<'actions' | 'logs', WampError>>;
 }
 
 /** What the record helpers need. */
