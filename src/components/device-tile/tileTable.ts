@@ -19,6 +19,7 @@ export const BROKEN_PRODUCT = 'BROKEN';
 export function createDeviceTileTable(): ComponentTable<Device, DeviceHelper> {
   const table = new ComponentTable<Device, DeviceHelper>(TILE.default);
   table.config((device) => device.productCode === BROKEN_PRODUCT, TILE.broken);
+  table.config((device, helper) => helper.isCamera(device), 'deviceTileIpcam');
   return table;
 }
 
