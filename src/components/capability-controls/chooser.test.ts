@@ -22,19 +22,35 @@ describe('the control chooser', () => {
   const table = createCapabilityControlTable();
   it.each([
     ['on', true, undefined, CONTROL.onWritable],
-    ['on', undefined, undefined, CONTROL.default],
+    ['on', undefined, undefined, CONTROL.on],
     ['alarm', undefined, undefined, CONTROL.alarm],
     ['alarm', true, undefined, CONTROL.alarm],
     ['open', true, undefined, CONTROL.openWritable],
-    ['open', false, undefined, CONTROL.default],
+    ['open', false, undefined, CONTROL.open],
     ['dimLevel', true, undefined, CONTROL.dimLevel],
     ['dimLevel', false, undefined, CONTROL.dimLevel],
     ['dimLevel', true, 'FIB_FGR_222', CONTROL.rollerShutter],
     ['lock', true, undefined, CONTROL.lockWritable],
     ['lock', false, undefined, CONTROL.default],
     ['powerMeter', false, undefined, CONTROL.default],
+    ['button', undefined, undefined, CONTROL.button],
+    ['motion', true, undefined, CONTROL.motionSensor],
+    ['smokeAlarm', undefined, undefined, CONTROL.smokeAlarm],
+    ['co2Alarm', undefined, undefined, CONTROL.co2Alarm],
+    ['waterAlarm', false, undefined, CONTROL.waterLeakAlarm],
+    ['hvacMode', true, undefined, CONTROL.hvacModeWritable],
+    ['hvacMode', false, undefined, CONTROL.default],
+    ['fanSpeed', true, undefined, CONTROL.fanSpeedWritable],
+    ['fanSpeed', undefined, undefined, CONTROL.default],
+    ['setpointTemperature', true, undefined, CONTROL.setpointTemperatureWritable],
+    ['setpointTemperature', false, undefined, CONTROL.default],
+    ['temperature', false, undefined, CONTROL.temperature],
   ])('%s (commands %s, product %s) gets %s', (id, commands, product, expected) => {
     expect(table.getComponent(capability(id, commands, product), undefined)).toBe(expected);
+  });
+
+  it('gives the combined thermostat record its own control', () => {
+    expect(table.getComponent(combined(), undefined)).toBe(CONTROL.comboTemperatureSetpointTemperature);
   });
 
   it('takes the first row that holds, matches legacy type texts, and refuses bad registrations', () => {

@@ -1,0 +1,117 @@
+import { reactive } from 'vue';
+import type { Action, Capability } from '@/components/dataCache';
+import type { Logger } from '@/components/logger/logger';
+import type { TriggerShortcutServices } from '../triggerShortcutServices';
+import { ARM_RULE, BUTTON_OPERATOR, BUTTON_RELEASED, DISARM_RULE, USER_ACTION, actionTypeOf } from './ButtonTriggers';
+
+export type AlarmSetting = 'nothing' | 'arm' | 'disarm';
+
+export interface ActionItem {
+  action: Action;
+  /** Bound to the button; the check box changes it before `toggleTriggerAction`. */
+  selected: boolean;
+}
+
+function firstOfType(actions: Iterable<Action>, type: string): Action | undefined {
+  for (const action of actions) if (actionTypeOf(action) === type) return action;
+  return undefined;
+}
+
+/**
+ * The configure-trigger modal of a button row: binds the button to the alarm's arm or
+ * disarm rule and to the user's own actions. Its contents are read from the cache when
+ * it opens and afterwards change only by the user's choices; the calls are not awaited,
+ * the tile's badges following the gateway's confirmations.
+ */
+export class ConfigureTrigger {
+  readonly state = reactive({
+    shown: false,
+    alarmSetting: 'nothing' as AlarmSetting,
+    actionItems: [] as ActionItem[],
+    /** Whether the gateway has each alarm rule; a missing one cannot be chosen. */
+    canArm: false,
+    canDisarm: false,
+  });
+  private armRule: Action | undefined;
+  private disarmRule: Action | undefined;
+
+  constructor(
+    private readonly capability: Capability,
+    private readonly services: TriggerShortcutServices,
+    private readonly logger: Pick<Logger, 'debug'>,
+  ) {}
+
+  /** `openConfigureTrigger` */
+  async open(): Promise<void> {
+    const actions = [...(await this.services.actions.list()).values()];
+    this.armRule = firstOfType(actions, ARM_RULE);
+    this.disarmRule = firstOfType(actions, DISARM_RULE);
+    const boundActionIds = new Set(this.capability.$data.triggerCurrentValues.map((trigger) => trigger.actionId));
+    this.state.actionItems = actions
+      .filter((action) => actionTypeOf(action) === USER_ACTION)
+      .map((action) => ({ action, selected: boundActionIds.has(action.actionId) }));
+    this.state.alarmSetting = this.isBound(this.armRule) ? 'arm' : this.isBound(this.disarmRule) ? 'disarm' : 'nothing';
+    this.state.canArm = this.armRule !== undefined;
+    this.state.canDisarm = this.disarmRule !== undefined;
+    this.state.shown = true;
+  }
+
+  /** `closeConfigureTrigger` */
+  close(): void {
+    this.state.shown = false;
+  }
+
+  /** The list as the modal shows it: by action name, ignoring case. */
+  get sortedItems(): ActionItem[] {
+    return [...this.state.actionItems].sort((a, b) =>
+      (a.action.name ?? '').localeCompare(b.action.name ?? '', undefined, { sensitivity: 'accent' }),
+    );
+  }
+
+  /**
+   * `updateAlarmSetting`: the previous binding goes, the new one is made; pressing the
+   * current setting again makes its binding anew.
+   */
+  updateAlarmSetting(setting: AlarmSetting): void {
+    const next = this.ruleOf(setting);
+    if (setting !== 'nothing' && !next) return;
+    const previous = this.ruleOf(this.state.alarmSetting);
+    this.state.alarmSetting = setting;
+    if (previous) this.unbind(previous);
+    if (next) this.bind(next);
+  }
+
+  /** `toggleTriggerAction`: after its check box changed the item. */
+  toggleTriggerAction(item: ActionItem): void {
+    if (item.selected) this.bind(item.action);
+    else this.unbind(item.action);
+  }
+
+  private ruleOf(setting: AlarmSetting): Action | undefined {
+    if (setting === 'arm') return this.armRule;
+    return setting === 'disarm' ? this.disarmRule : undefined;
+  }
+
+  /** Any trigger of the action on this button, whatever its operator and value. */
+  private isBound(action: Action | undefined): boolean {
+    if (!action) return false;
+    const { device, endpoint } = this.capability.$data;
+    return (
+      this.services.actions.trigger.currentvalue.get(action.actionId, device.deviceId, endpoint.endpointId, this.capability.capabilityId) !==
+      undefined
+    );
+  }
+
+  private bind(action: Action): void {
+    this.services.actionsHelper
+      .createTriggerCurrentvalue(action, this.capability, BUTTON_OPERATOR, BUTTON_RELEASED)
+      .catch((err: unknown) => this.logger.debug('binding the button failed', action.actionId, err));
+  }
+
+  /** Sends nothing when the cache holds no such binding. */
+  private unbind(action: Action): void {
+    this.services.actionsHelper
+      .removeTriggerCurrentvalue(action, this.capability, BUTTON_OPERATOR, BUTTON_RELEASED)
+      .catch((err: unknown) => this.logger.debug('unbinding the button failed', action.actionId, err));
+  }
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { calendarTime } from './calendarTime';
+import { DETECTOR_TEXTS, STATE_TEXTS, detectorView, stateKey } from './sensorDisplays';
+
+describe('the detector and state displays', () => {
+  it.each([
+    [true, 'alarm'],
+    [false, 'latest'],
+    [undefined, 'never'],
+    [null, 'never'],
+    [0, 'never'],
+    ['', 'never'],
+    ['true', 'icon'],
+    [1, 'icon'],
+  ])('a detector at %j shows %s', (value, view) => {
+    expect(detectorView(value)).toBe(view);
+  });
+
+  it('a read-only switch or contact has words for exactly true and false only', () => {
+    expect([true, false, undefined, 'on'].map((value) => stateKey(STATE_TEXTS.on, value))).toEqual([
+      'DEVICES.ATTRIBUTES.ON.VALUE_TRUE',
+      'DEVICES.ATTRIBUTES.ON.VALUE_FALSE',
+      undefined,
+      undefined,
+    ]);
+    expect(stateKey(STATE_TEXTS.open, false)).toBe('DEVICES.ATTRIBUTES.OPEN.VALUE_FALSE');
+    expect(DETECTOR_TEXTS.co2Alarm).toBe('DEVICES.ATTRIBUTES.CO2_ALARM');
+  });
+});
+
+describe('the calendar time of a latest change', () => {
+  // A Saturday afternoon.
+  const now = DateTime.fromISO('2026-12-26T15:00:00').setLocale('en-GB');
+  const at = (iso: string) => DateTime.fromISO(iso).toISO()!;
+
+  it.each([
+    ['2026-12-26T09:05:00', 'Today 09:05'],
+    ['2026-12-25T23:59:00', 'Yesterday 23:59'],
+    ['2026-12-21T08:00:00', 'Monday 08:00'],
+    ['2026-12-19T08:00:00', '19/12/2026'],
+  ])('%s reads %s', (iso, text) => {
+    expect(calendarTime(at(iso), now, 'en-GB')).toBe(text);
+  });
+
+  it('speaks the language in use, and shows nothing for no time', () => {
+    expect(calendarTime(at('2026-12-25T07:30:00'), now, 'de-DE')).toBe('Gestern 07:30');
+    expect(calendarTime(at('2026-12-23T07:30:00'), now, 'fr-FR')).toBe('Mercredi 07:30');
+    expect([calendarTime(undefined, now), calendarTime('not a time', now)]).toEqual(['', '']);
+  });
+});
