@@ -48,6 +48,7 @@ import {
 } from '@/config';
 import { simulatorMediaOptions } from '@/config/deployment';
 import { createMediaServices, MEDIA_SERVICES } from '@/components/media-preview';
+import { MeshrefreshHelper } from '@/app/settings-meshrefresh/MeshrefreshHelper';
 import { createPlatform } from '@/platform';
 import { CapacitorBrowser, phonePlatform } from '@/platform/browser';
 import { CapacitorKeyboard } from '@/platform/keyboard';
@@ -205,6 +206,7 @@ async function start(): Promise<void> {
     routeHelper,
     userSessionService,
     pushHelper,
+    meshrefreshHelper: new MeshrefreshHelper({ datacache }),
   };
 
   applyPageTitle(translate, document);

@@ -10,6 +10,7 @@ import type { Logger } from '@/components/logger/logger';
 import type { PushHelper } from '@/components/push-helper';
 import type { RouteHelper, UserSessionService } from '@/components/route-helper';
 import type { TranslateService } from '@/components/translate';
+import type { MeshrefreshHelper } from '@/app/settings-meshrefresh/MeshrefreshHelper';
 import type { Platform } from '@/platform';
 import type { AppController } from './AppController';
 import type { CurrentConnectionHelper } from './currentConnection';
@@ -41,6 +42,8 @@ export interface Services {
   routeHelper: RouteHelper;
   userSessionService: UserSessionService;
   pushHelper: PushHelper;
+  /** The mesh refresh of the settings, app-wide so that a page reopened during a refresh shows it. */
+  meshrefreshHelper: MeshrefreshHelper;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -15,4 +15,13 @@ export const SCREENS: ScreenTable = {
   status: () => import('@/app/status/StatusScreen.vue'),
   devices: () => import('@/app/devices/DevicesScreen.vue'),
   zeroconf: () => import('@/app/zeroconf/ZeroconfScreen.vue'),
+  settings: () => import('@/app/settings/SettingsScreen.vue'),
+  'settings-about': () => import('@/app/settings-about/SettingsAboutScreen.vue'),
+  'settings-assistance': () => import('@/app/settings-assistance/SettingsAssistanceScreen.vue'),
+  'settings-exclude-device': () => import('@/app/settings-exclude-device/SettingsExcludeDeviceScreen.vue'),
+  'settings-localapi': () => import('@/app/settings-localapi/SettingsLocalapiScreen.vue'),
+  'settings-meshrefresh': () => import('@/app/settings-meshrefresh/SettingsMeshrefreshScreen.vue'),
+  'settings-notifications': () => import('@/app/settings-notifications/SettingsNotificationsScreen.vue'),
+  'settings-password': () => import('@/app/settings-password/SettingsPasswordScreen.vue'),
+  'settings-privacy': () => import('@/app/settings-privacy/SettingsPrivacyScreen.vue'),
 };

@@ -67,11 +67,22 @@ export class ActionOperations extends Operations {
     return this.calls.gateway('action.rename', { actionId, name });
   }
 
+  /**
+   * The gateway publishes no change of these two flags, so the cached action takes the new
+   * value once the gateway has accepted it.
+   */
+  private setFlag(procedure: string, actionId: Id, flag: 'enabled' | 'notifyDefuseStart', value: boolean): Promise<CallOutcome> {
+    return this.calls.gateway(procedure, { actionId, [flag]: value }).then((outcome) => {
+      const cached = this.host.state.actions.get(actionId);
+      if (cached) cached[flag] = value;
+      return outcome;
+    });
+  }
+
   readonly set = {
-    enabled: (actionId: Id, enabled: boolean): Promise<CallOutcome> =>
-      this.calls.gateway('action.enabled.set', { actionId, enabled }),
+    enabled: (actionId: Id, enabled: boolean): Promise<CallOutcome> => this.setFlag('action.enabled.set', actionId, 'enabled', enabled),
     notifyDefuseStart: (actionId: Id, notifyDefuseStart: boolean): Promise<CallOutcome> =>
-      this.calls.gateway('action.notifydefusestart.set', { actionId, notifyDefuseStart }),
+      this.setFlag('action.notifydefusestart.set', actionId, 'notifyDefuseStart', notifyDefuseStart),
     severity: (actionId: Id, severity: Severity): Promise<CallOutcome> =>
       this.calls.gateway('action.severity.set', { actionId, severity }),
   };

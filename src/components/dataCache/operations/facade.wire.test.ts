@@ -117,6 +117,20 @@ describe('the waiting reads', () => {
     expect(await ops.action.list()).toBe(actions);
     expect(await ops.log.get('no-such-log')).toBeUndefined();
   });
+
+  it('the enabled and defuse-notice flags, which no event reports, take the value the gateway accepted', async () => {
+    const actions = await ops.action.list();
+    await waitFor(() => actions.size > 0);
+    const action = [...actions.values()][0];
+    if (!action) throw new Error('the demo home has no action');
+    await ops.action.set.enabled(action.actionId, !action.enabled);
+    await ops.action.set.notifyDefuseStart(action.actionId, true);
+    expect(action.notifyDefuseStart).toBe(true);
+    const enabled = action.enabled;
+    sim.faults.failNextCall('action.enabled.set', 'wamp.error.runtime_error', ['Busy.']);
+    await expect(ops.action.set.enabled(action.actionId, !enabled)).rejects.toBeInstanceOf(WampError);
+    expect(action.enabled).toBe(enabled);
+  });
 });
 
 describe('each kind of change event, from the simulated gateway and cloud', () => {

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { EventBus } from '@/components/bus/EventBus';
+import { WampError } from '@/components/connection/types';
+import type { Gateway } from '@/components/dataCache';
+import { Logger } from '@/components/logger/logger';
+import { CLOUD_VERSION } from '../../../sim/cloud/cloud';
+import { SettingsAboutController, type SettingsAboutControllerDeps } from './SettingsAboutController';
+
+const logger = new Logger(false);
+const CLOUD = { endpoint: 'cloud', localService: undefined } as const;
+
+describe('about page on the simulator', () => {
+  let home: HomeOnSimulator;
+
+  beforeAll(async () => {
+    home = await homeOnSimulator();
+    await home.ready();
+  });
+
+  afterAll(() => home.stop());
+
+  it('shows the client, gateway and cloud versions, and no local row in cloud mode', async () => {
+    const ctrl = new SettingsAboutController({ datacache: home.cache, connection: CLOUD, bus: home.bus, logger, appVersion: '1.38.0' });
+    await ctrl.load();
+    expect(ctrl.appVersion).toBe('1.38.0');
+    expect(ctrl.gatewayVersion).toBe('2.1.3');
+    await vi.waitFor(() => expect(ctrl.cloudVersion).toBe(CLOUD_VERSION));
+    expect(ctrl.localGatewayCode).toBeUndefined();
+    ctrl.dispose();
+  });
+});
+
+describe('about page without the wire', () => {
+  function deps(versions: string[], bus: EventBus): SettingsAboutControllerDeps {
+    return {
+      datacache: {
+        user: { get: () => Promise.resolve({}) },
+        // A local gateway has no cloud to answer.
+        cloud: { getInfo: () => Promise.reject(new WampError('wamp.error.no_such_procedure', [])) },
+        gateway: { getCurrent: () => Promise.resolve({ gatewayId: 'gw', version: versions.shift() } as Gateway) },
+      },
+      connection: { endpoint: 'local', localService: { gatewayCode: 'abcdef123456' } },
+      bus,
+      logger,
+      appVersion: '1.38.0',
+    };
+  }
+
+  it('opens in local mode with the local gateway code, and reads the gateway version again after every refill until disposed', async () => {
+    const bus = new EventBus();
+    const ctrl = new SettingsAboutController(deps(['2.1.3', '2.2.0', '9.9.9'], bus));
+    await ctrl.load();
+    expect(ctrl.localGatewayCode).toBe('abcdef123456');
+    expect(ctrl.cloudVersion).toBe('');
+    expect(ctrl.gatewayVersion).toBe('2.1.3');
+    bus.emit('datacache:gateway_populated', undefined);
+    await vi.waitFor(() => expect(ctrl.gatewayVersion).toBe('2.2.0'));
+    ctrl.dispose();
+    bus.emit('datacache:gateway_populated', undefined);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ctrl.gatewayVersion).toBe('2.2.0');
+  });
+});

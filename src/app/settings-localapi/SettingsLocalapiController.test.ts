@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { Logger } from '@/components/logger/logger';
+import { SettingsLocalapiController } from './SettingsLocalapiController';
+
+describe('local connection page on the simulator', () => {
+  let home: HomeOnSimulator;
+  const logger = new Logger(false);
+
+  beforeAll(async () => {
+    home = await homeOnSimulator();
+    await home.ready();
+  });
+
+  afterAll(() => home.stop());
+
+  const gateway = () => home.cache.state.currentGateway;
+
+  it('local connection: starts from the gateway and keeps the choice when the gateway refuses it', async () => {
+    const ctrl = new SettingsLocalapiController({ datacache: home.cache, logger });
+    await ctrl.load();
+    expect(ctrl.enabled).toBe(false);
+    ctrl.setEnabled(true);
+    await vi.waitFor(() => expect(gateway()?.localAPIEnabled).toBe(true));
+    expect(gatewayCalls(home, 'gateway.localapi.set').map((call) => call.kwargs)).toEqual([{ enable: true }]);
+
+    home.sim.faults.failNextCall('gateway.localapi.set', 'quilfen.error.runtime', ['Not now']);
+    ctrl.setEnabled(false);
+    await vi.waitFor(() => expect(gatewayCalls(home, 'gateway.localapi.set')).toHaveLength(2));
+    expect(ctrl.enabled).toBe(false);
+    expect(gateway()?.localAPIEnabled).toBe(true);
+  });
+});

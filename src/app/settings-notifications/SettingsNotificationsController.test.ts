@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { gatewayCalls, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { ACTION, settingsHome } from '@/app/settings/testing/settingsHome';
+import { Logger } from '@/components/logger/logger';
+import { SettingsNotificationsController } from './SettingsNotificationsController';
+
+describe('notification settings on the simulator', () => {
+  let home: HomeOnSimulator;
+  let ctrl: SettingsNotificationsController;
+
+  beforeAll(async () => {
+    home = await settingsHome();
+    await home.ready();
+    // Opened before the action list has arrived: the rows follow the map as it fills.
+    ctrl = new SettingsNotificationsController({ datacache: home.cache, logger: new Logger(false) });
+    await ctrl.load();
+    await vi.waitFor(() => expect(home.cache.state.actions.size).toBeGreaterThan(0));
+  });
+
+  afterAll(async () => {
+    ctrl.dispose();
+    await home.stop();
+  });
+
+  const sent = (name: string) => gatewayCalls(home, name).map((call) => call.kwargs);
+
+  it('starts "When you arrive" on when only one arrival action is flagged, and "When you leave" from its action', async () => {
+    await vi.waitFor(() => expect(ctrl.defuseArrive).toBe(true));
+    expect(ctrl.defuseLeave).toBe(true);
+  });
+
+  it('switches every existing arrival action in order, skipping the missing door alarm and the user action named like it', async () => {
+    ctrl.setDefuseArrive(false);
+    expect(ctrl.defuseArrive).toBe(false);
+    await vi.waitFor(() => expect(sent('action.notifydefusestart.set')).toHaveLength(2));
+    expect(sent('action.notifydefusestart.set')).toEqual([
+      { actionId: ACTION.tamper, notifyDefuseStart: false },
+      { actionId: ACTION.motion, notifyDefuseStart: false },
+    ]);
+    ctrl.setDefuseLeave(false);
+    await vi.waitFor(() => expect(sent('action.notifydefusestart.set').at(-1)).toEqual({ actionId: ACTION.armDelayed, notifyDefuseStart: false }));
+  });
+
+  it('switches the push consequence of an existing action and sends nothing for a missing one', async () => {
+    const [battery, offline] = ctrl.pushRows;
+    expect(battery).toMatchObject({ name: 'SYSTEM_BATTERY', labelKey: 'SETTINGS.NOTIFICATIONS.ENABLE_SYSTEM_BATTERY', enabled: true });
+    expect(offline).toMatchObject({ name: 'SYSTEM_OFFLINE', actionId: undefined, enabled: false });
+
+    ctrl.setPush(offline!, true);
+    expect(ctrl.pushRows[1]?.enabled).toBe(false);
+
+    ctrl.setPush(battery!, false);
+    await vi.waitFor(() => expect(home.cache.state.actions.get(ACTION.battery)?.consequences?.notifications ?? []).toEqual([]));
+    ctrl.setPush(ctrl.pushRows[0]!, true);
+    await vi.waitFor(() => expect(home.cache.state.actions.get(ACTION.battery)?.consequences?.notifications).toEqual(['PUSH']));
+    expect(sent('action.consequence.notification.remove')).toEqual([{ actionId: ACTION.battery }]);
+    expect(sent('action.consequence.notification.create')).toEqual([{ actionId: ACTION.battery, notifications: ['PUSH'] }]);
+  });
+
+  it('rebuilds the push rows when an offline alarm appears on the gateway', async () => {
+    home.sim.faults.publishRaw(`${home.cache.getNamespacePrefix()}action.created`, [], {
+      action: { actionId: 'sys-offline', name: 'Device offline', type: 'SYSTEM_OFFLINE', consequences: { notifications: ['PUSH'] } },
+    });
+    await vi.waitFor(() => expect(ctrl.pushRows[1]).toMatchObject({ actionId: 'sys-offline', enabled: true }));
+  });
+});

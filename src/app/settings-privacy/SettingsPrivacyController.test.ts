@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { Logger } from '@/components/logger/logger';
+import { SettingsPrivacyController } from './SettingsPrivacyController';
+
+describe('privacy page on the simulator', () => {
+  let home: HomeOnSimulator;
+  const logger = new Logger(false);
+
+  beforeAll(async () => {
+    home = await homeOnSimulator();
+    await home.ready();
+  });
+
+  afterAll(() => home.stop());
+
+  const gateway = () => home.cache.state.currentGateway;
+
+  it('privacy: starts from the gateway, sends each choice, and the cached gateway follows the change event', async () => {
+    const ctrl = new SettingsPrivacyController({ datacache: home.cache, logger });
+    await ctrl.load();
+    expect(ctrl.restrictedWhileHome).toBe(false);
+    ctrl.setRestrictedWhileHome(true);
+    expect(ctrl.restrictedWhileHome).toBe(true);
+    await vi.waitFor(() => expect(gateway()?.privacy).toBe('RESTRICTED_WHILE_HOME'));
+    ctrl.setRestrictedWhileHome(false);
+    await vi.waitFor(() => expect(gateway()?.privacy).toBe('NORMAL'));
+    expect(gatewayCalls(home, 'gateway.privacy.set').map((call) => call.kwargs)).toEqual([{ privacy: 'RESTRICTED_WHILE_HOME' }, { privacy: 'NORMAL' }]);
+
+    const reopened = new SettingsPrivacyController({ datacache: home.cache, logger });
+    await reopened.load();
+    expect(reopened.restrictedWhileHome).toBe(false);
+  });
+});
