@@ -122,6 +122,16 @@ describe('inclusion over the demo home (Z-Wave, IP, smart lock)', () => {
     await expect(outcome).resolves.toEqual({ ok: false, failure: 'INCLUDE_CANCEL' });
   });
 
+  it('a cancel notice before its include call is answered belongs to the search cancelled before it', async () => {
+    h.sim.faults.delayNextCall('controller.include', 200);
+    const { words, outcome } = follow(h.ops.includeDevice({ specificControllerType: 'ZWAVE' }));
+    await waitFor(() => h.liveSubscriptions() > 0);
+    h.gateway.publishRaw('controller.state.changed', [], { controllerId: ZWAVE, controllerState: 'NORMAL', reason: 'CANCEL' });
+    await waitFor(() => words.includes('INCLUDE_READY'));
+    h.gateway.finishInclusion(ZWAVE);
+    expect((await outcome).ok).toBe(true);
+  });
+
   it('settles with INCLUDE_NO_CONTROLLER when no controller is of the type asked for', async () => {
     const { outcome } = follow(h.ops.includeDevice({ specificControllerType: 'zwave' }));
     await expect(outcome).resolves.toEqual({ ok: false, failure: INCLUDE_NO_CONTROLLER });

@@ -141,12 +141,18 @@ export class DeviceInclusion {
       run.fail('INCLUDE_TIMEOUT');
     });
 
+    // Until the gateway has answered "controller.include", a cancel notice is the end of an
+    // inclusion cancelled just before this one, not this one's.
+    let includeAnswered = false;
     const onState: EventHandler = (kwargs) => {
       const report = controllerStateOf(kwargs);
       if (!report || report.controllerId !== controllerId) return;
       const { controllerState, reason } = report;
       if (STEPS.has(controllerState)) run.progress(controllerState as ControllerIncludeProgress);
-      else if (controllerState === 'NORMAL' && reason !== undefined && FAILURE_REASONS.has(reason)) run.fail(`INCLUDE_${reason}`);
+      else if (controllerState === 'NORMAL' && reason !== undefined && FAILURE_REASONS.has(reason)) {
+        if (reason === 'CANCEL' && !includeAnswered) return;
+        run.fail(`INCLUDE_${reason}`);
+      }
     };
     const onCreated: EventHandler = (kwargs) => {
       const device = kwargs.device;
@@ -170,6 +176,7 @@ export class DeviceInclusion {
         run.onSettled(() => scope.unsubscribe(subscriptions));
         if (run.settled) return;
         await scope.call('controller.include', { controllerId, parameters: options.customParameters });
+        includeAnswered = true;
       } catch (err) {
         run.fail(firstDetailOf(err, 'INCLUDE_FAILURE'));
       }

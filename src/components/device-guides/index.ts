@@ -1,0 +1,10 @@
+export { DeviceGuideHelper, type GuideControllerType } from './deviceGuideHelper';
+export { buildGuidedDeviceList, type GuidedManufacturer } from './guidedDeviceList';
+export { guideHint, guidePage, type GuideItem, type GuidePageKind, type GuideStep, type HintType } from './guidePages';
+export { default as DeviceGuide } from './DeviceGuide.vue';
+export { default as DeviceGuideStep } from './DeviceGuideStep.vue';
+export { default as DeviceGuideImage } from './DeviceGuideImage.vue';
+export { default as DeviceGuidePage } from './DeviceGuidePage.vue';
+export { default as DeviceGuideOverview } from './DeviceGuideOverview.vue';
+export { default as IncludeExcludeHint } from './IncludeExcludeHint.vue';
+export { default as GuidedDeviceList } from './GuidedDeviceList.vue';

@@ -1,0 +1,30 @@
+import type { Services } from '@/app/app/services';
+import type { Id } from '@/components/dataCache';
+import { buildGuidedDeviceList, DeviceGuideHelper } from '@/components/device-guides';
+import { AVAILABLE_DEVICE_GUIDES } from '@/config';
+import { InclusionController } from './InclusionController';
+import { PairingConfigurations } from './pairingConfigurations';
+import { IpIncludeGuide } from './wifi-camera/IpIncludeGuide';
+import { WifiHelper } from './wifi-camera/wifiHelper';
+
+/**
+ * The devices screen's inclusion modal, made when the screen starts: the guided device
+ * list is built then, in the language in force.
+ */
+export function createDeviceInclusion(
+  services: Pick<Services, 'datacache' | 'translate' | 'auth' | 'logger'>,
+  currentGroupId: () => Id | undefined,
+): InclusionController {
+  const { datacache, translate, auth, logger } = services;
+  const wifiHelper = new WifiHelper(datacache);
+  return new InclusionController({
+    controller: datacache.controller,
+    guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
+    pairing: new PairingConfigurations({ device: datacache.device, logger }),
+    auth,
+    logger,
+    manufacturers: buildGuidedDeviceList(AVAILABLE_DEVICE_GUIDES, translate),
+    currentGroupId,
+    createWifiGuide: (pattern, lookForDevices) => new IpIncludeGuide({ datacache, wifiHelper, logger, pattern, lookForDevices }),
+  });
+}
