@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { IonicVue } from '@ionic/vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { CAPABILITY_CONTROL_SERVICES, type CapabilityControlServices } from '@/components/capability-controls';
+import type { Device } from '@/components/dataCache';
+import DeviceTile from '@/components/device-tile/DeviceTile.vue';
+import { createTranslatePlugin } from '@/components/translate';
+import { waitFor } from '../../../sim/router/testClient';
+import { DEVICE } from '../../../sim/fixtures/demoDevices';
+import { DeviceRemovalController } from './DeviceRemovalController';
+import { DEVICE_DETAIL_SERVICES } from './services';
+import RemovalPages from './views/RemovalPages.vue';
+import { EXTRA, detailOnSimulator, type DetailOnSimulator } from './testing/detailOnSimulator';
+
+let d: DetailOnSimulator;
+beforeAll(async () => {
+  d = await detailOnSimulator();
+});
+afterAll(() => d.stop());
+
+const mounted: VueWrapper[] = [];
+afterEach(async () => {
+  // Overlays still presenting must finish before their elements go.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  document.body.innerHTML = '';
+});
+
+function tileOf(deviceId: string): VueWrapper {
+  const { translate } = d.services;
+  const controls: CapabilityControlServices = { datacache: d.home.cache, translate, toasts: d.home.toasts, logger: d.services.logger };
+  const wrapper = mount(DeviceTile, {
+    props: { device: d.home.cache.device.getInstant(deviceId) as Device },
+    global: {
+      plugins: [IonicVue, createTranslatePlugin(d.services.translate as never)],
+      provide: { [CAPABILITY_CONTROL_SERVICES as symbol]: controls, [DEVICE_DETAIL_SERVICES as symbol]: d.services },
+    },
+    attachTo: document.body,
+  });
+  mounted.push(wrapper);
+  return wrapper;
+}
+
+const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
+const labels = (wrapper: VueWrapper) => wrapper.findAll('.device-detail-page .device-detail-label').map(text);
+
+describe('the detail modal of a tile', () => {
+  it('is not built before the first opening; the gear opens it on the device with its model page', async () => {
+    const wrapper = tileOf(EXTRA.gen5Motion);
+    expect(wrapper.find('.device-detail-page').exists()).toBe(false);
+    await wrapper.get('.device-tile-gear').trigger('click');
+    await flushPromises();
+    expect(text(wrapper.get('.device-detail-title'))).toBe('Stairs motion');
+    expect(labels(wrapper)).toEqual([
+      'Name',
+      'Belongs to groups',
+      'Further options',
+      'Sensitivity',
+      'Offset (℃)',
+      'Motion Stop Delay (s)',
+      'Remove Device',
+    ]);
+    expect(wrapper.findAll('[data-configuration]').map((el) => el.attributes('data-configuration'))).toEqual([
+      'motionled',
+      'motionsensitivity',
+      'temperatureoffset',
+      'motionstopdelay',
+    ]);
+    await waitFor(() => wrapper.findAll('.device-detail-group').length === 2);
+    expect(wrapper.findAll('.device-detail-group').map(text)).toEqual(['Living room', 'Outdoor']);
+    wrapper.get('.device-detail-group').element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await waitFor(() => d.sent('group.adddevice').length > 0);
+    expect(d.sent('group.adddevice').at(-1)).toEqual({ groupId: 'grp-living', deviceId: EXTRA.gen5Motion });
+    await waitFor(() => wrapper.find('.device-detail-groups [data-mark="saved"]').exists());
+  });
+
+  it('the default page has only name, groups and remove; the IR remote its IR code section', async () => {
+    const plain = tileOf(DEVICE.siren);
+    await plain.get('.device-tile-gear').trigger('click');
+    await flushPromises();
+    expect(labels(plain)).toEqual(['Name', 'Belongs to groups', 'Remove Device']);
+
+    const remote = tileOf(DEVICE.airCon);
+    await remote.get('.device-tile-gear').trigger('click');
+    await flushPromises();
+    expect(labels(remote)).toEqual(['Name', 'Belongs to groups', 'Set IR Code', 'Remove Device']);
+    expect(text(remote.get('.device-detail-ircode .device-detail-caption'))).toBe('Please look up the IR Code in your device manual.');
+  });
+
+  it('the removal pages read in English, page by page, as the gateway answers', async () => {
+    const siren = d.copyOf(DEVICE.siren);
+    const removal = new DeviceRemovalController(d.services, () => siren);
+    const wrapper = mount(RemovalPages, {
+      props: { removal, deviceName: siren.name },
+      global: { plugins: [IonicVue, createTranslatePlugin(d.services.translate as never)] },
+      attachTo: document.body,
+    });
+    mounted.push(wrapper);
+    const state = () => wrapper.get('.devices-remove-page').attributes('data-state');
+    /** The text of the paragraphs and buttons of a part, one after the other. */
+    const within = (selector: string) => wrapper.get(selector).findAll('p, ion-button').map(text).join(' ');
+    removal.show();
+    await flushPromises();
+    expect(within('.devices-remove-body')).toBe('Remove Siren');
+    expect(within('.devices-remove-footer')).toBe('Cancel Yes, Remove');
+
+    await wrapper.get('.devices-remove-start').trigger('click');
+    await waitFor(() => state() === 'exclude_ready');
+    expect(within('.devices-remove-body')).toBe('Waiting for Device… Press the button on the device you want to remove Cannot remove? Force exclude');
+    d.home.gateway.failExclusion('ctrl-zwave', 'TIMEOUT');
+    await waitFor(() => state() === 'exclude_timeout');
+    expect(within('.devices-remove-body')).toBe('No device excluded If your device cannot be put into exclusion mode, you may want to force exclude it.');
+    expect(within('.devices-remove-footer')).toBe('Try again');
+
+    await wrapper.get('.devices-remove-force-link').trigger('click');
+    await waitFor(() => state() === 'exclude_force_start');
+    expect(within('.devices-remove-footer')).toBe('Cancel Yes, Remove');
+    expect(wrapper.get('.devices-remove-force-start').attributes('color')).toBe('danger');
+  });
+});

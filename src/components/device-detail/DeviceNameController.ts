@@ -1,0 +1,54 @@
+import { ref } from 'vue';
+import type { Device } from '@/components/dataCache';
+import { SaveState } from './SaveState';
+import type { DeviceDetailServices } from './services';
+
+/** The field hands its text over after this long without a keystroke. */
+export const NAME_PAUSE_MS = 2000;
+
+/**
+ * `deviceDetailComponentsDeviceName`: saves the detail device's name whenever it changes
+ * after the first reading: after a pause in typing, or with a copy of another name.
+ * No test is made on the name: an emptied field sends the empty name.
+ */
+export class DeviceNameController {
+  readonly save = new SaveState();
+  readonly field = ref('');
+  private device: Device | undefined;
+  private lastName: string | undefined;
+  private pause: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly services: Pick<DeviceDetailServices, 'datacache' | 'logger'>,
+    private readonly pauseMs = NAME_PAUSE_MS,
+  ) {}
+
+  /** The detail's device, at its building and at every opening. */
+  setDevice(device: Device): void {
+    const known = this.device !== undefined;
+    this.device = device;
+    this.field.value = device.name ?? '';
+    if (known && device.name !== this.lastName) this.rename(device);
+    this.lastName = device.name;
+  }
+
+  typed(text: string): void {
+    this.field.value = text;
+    clearTimeout(this.pause);
+    // The text goes to the device it was typed for, also when the detail was closed meanwhile.
+    const device = this.device;
+    this.pause = setTimeout(() => {
+      if (!device || device.name === text) return;
+      device.name = text;
+      if (device === this.device) this.lastName = text;
+      this.rename(device);
+    }, this.pauseMs);
+  }
+
+  private rename(device: Device): void {
+    const name = device.name ?? '';
+    void this.save.track(() => this.services.datacache.device.rename(device.deviceId, name)).then((saved) => {
+      if (!saved) this.services.logger.debug('device not renamed', device.deviceId);
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { inject, type InjectionKey } from 'vue';
+import { SERVICES, type Services } from '@/app/app/services';
+import type { ToastRequest } from '@/app/app/toasts/ToastService';
+import type { ControllerOperations, Device, DeviceOperations } from '@/components/dataCache';
+import type { ControllerLongOperations } from '@/components/dataCache/longOperations';
+import { GroupsHelper } from '@/components/group-helper';
+import type { Logger } from '@/components/logger/logger';
+import type { TextKey } from '@/components/translate';
+import { ConfigurationsHelper } from './configurations/ConfigurationsHelper';
+import { confirmCameraRemoval } from './views/cameraRemovalConfirm';
+
+/** Where a device's model guide comes from; without one, every removal starts unguided. */
+export interface DeviceGuideSource {
+  getDeviceGuide(device: Device): string | undefined;
+}
+
+/** What the device detail needs of the client. */
+export interface DeviceDetailServices {
+  datacache: {
+    device: Pick<DeviceOperations, 'rename' | 'set'>;
+    controller: Pick<ControllerOperations, 'cancelExclude'> & Pick<ControllerLongOperations, 'excludeDevice'>;
+  };
+  groupsHelper: Pick<GroupsHelper, 'getActiveGroupsOfDevice' | 'createNewGroupWithDevice' | 'groupAddOrRemoveDevice'>;
+  configurationsHelper: ConfigurationsHelper;
+  toasts: { show(request: ToastRequest): unknown };
+  translate: { instant(key: TextKey): string };
+  deviceGuides?: DeviceGuideSource;
+  /** Asks before a camera is removed; resolves with the user's consent. */
+  confirmCameraRemoval(): Promise<boolean>;
+  logger: Pick<Logger, 'debug' | 'error'>;
+}
+
+export const DEVICE_DETAIL_SERVICES: InjectionKey<DeviceDetailServices> = Symbol('device detail services');
+
+/** The detail's collaborators from the client's services. */
+export function createDeviceDetailServices(
+  services: Pick<Services, 'datacache' | 'platform' | 'environment' | 'toasts' | 'translate' | 'logger'>,
+  confirmCameraRemoval: () => Promise<boolean>,
+): DeviceDetailServices {
+  const { datacache, toasts, translate, logger } = services;
+  return {
+    datacache,
+    groupsHelper: new GroupsHelper({ storage: services.platform.storage, environment: services.environment, datacache }),
+    configurationsHelper: new ConfigurationsHelper({ datacache, translate }),
+    toasts,
+    translate,
+    confirmCameraRemoval,
+    logger,
+  };
+}
+
+const fromClient = new WeakMap<Services, DeviceDetailServices>();
+
+/**
+ * Looks up, at setup, where the detail's services come from: the provided ones (tests
+ * provide their own), else one set made from the client's services and shared by every
+ * tile, so that the option labels are looked up only once. Resolved at the first opening.
+ */
+export function useDeviceDetailServices(): () => DeviceDetailServices {
+  const provided = inject(DEVICE_DETAIL_SERVICES, undefined);
+  const client = inject(SERVICES, undefined);
+  return () => {
+    if (provided) return provided;
+    if (!client) throw new Error('the device detail needs its services: provide DEVICE_DETAIL_SERVICES');
+    let made = fromClient.get(client);
+    if (!made) {
+      made = createDeviceDetailServices(client, () => confirmCameraRemoval(client.translate));
+      fromClient.set(client, made);
+    }
+    return made;
+  };
+}

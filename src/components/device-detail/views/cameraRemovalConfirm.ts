@@ -1,0 +1,20 @@
+import { alertController } from '@ionic/vue';
+import type { TextKey } from '@/components/translate';
+
+const CONFIRM = 'confirm';
+
+/** The camera warning before a removal: its pictures and clips are lost with it. */
+export async function confirmCameraRemoval(translate: { instant(key: TextKey): string }): Promise<boolean> {
+  const alert = await alertController.create({
+    cssClass: 'device-detail-camera-warning',
+    header: translate.instant('DEVICE_DETAIL.REMOVE_CAMERA_POPUP.TITLE'),
+    message: translate.instant('DEVICE_DETAIL.REMOVE_CAMERA_POPUP.DESCRIPTION'),
+    buttons: [
+      { text: translate.instant('DEVICE_DETAIL.REMOVE_CAMERA_POPUP.BTN_CANCEL'), role: 'cancel' },
+      { text: translate.instant('DEVICE_DETAIL.REMOVE_CAMERA_POPUP.BTN_OK'), role: CONFIRM },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === CONFIRM;
+}
