@@ -1,7 +1,8 @@
 /**
  * The devices screen of a large home in headless Chromium: the app built in test mode
  * and served by vite preview, against the large home's simulator (bench/simLarge.ts).
- * Measures the first render of every tile, then how fast tiles follow the value reports
+ * Measures the first render (tiles down to the bottom of the window, or all of them when
+ * fewer) and when the last tile is in, then how fast tiles follow the value reports
  * the simulator drives: from each publish to the first DOM change of its tile
  * (MutationObserver), and the longest main-thread task (longtask observer) throughout.
  *
@@ -33,7 +34,10 @@ const SETTLE_MS = 1_500;
 /** What the page records, kept on `window.__tilesBench`. */
 interface PageRecord {
   longTasks: Array<{ start: number; duration: number }>;
+  /** Page clock when the tiles first reach the bottom of the window (or all are in). */
   firstRender?: number;
+  /** Page clock when every device has its tile. */
+  allTiles?: number;
   /** Epoch ms of every DOM change, per tile's device id. */
   changes: Record<string, number[]>;
 }
@@ -118,18 +122,22 @@ function summarise({ shown, expected, record, drive, drivingFrom }: Figures): st
   const delays = eventToDom(drive, record.changes, Date.now());
   const followed = delays.filter((d): d is number => d !== undefined).sort((a, b) => a - b);
   const longest = (tasks: PageRecord['longTasks']) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
+  const firstRenderAt = record.firstRender ?? Number.POSITIVE_INFINITY;
+  const untilFirstRender = longest(record.longTasks.filter((t) => t.start < firstRenderAt));
   const whileLoading = longest(record.longTasks.filter((t) => t.start < drivingFrom));
+  const afterFirstRender = longest(record.longTasks.filter((t) => t.start >= firstRenderAt && t.start < drivingFrom));
   const whileDriving = longest(record.longTasks.filter((t) => t.start >= drivingFrom));
   const rate = drive.reports.length / (drive.elapsedMs / 1000);
   const firstRender = ms(record.firstRender ?? Number.NaN);
+  const allTiles = ms(record.allTiles ?? Number.NaN);
   const p95 = ms(percentile(followed, 0.95));
   const missed = countBy(drive.reports.filter((_, i) => delays[i] === undefined).map((r) => r.capabilityId));
 
-  console.log(`  ${shown} tiles of ${expected} devices, the last one ${firstRender} ms after navigation`);
+  console.log(`  ${shown} tiles of ${expected} devices; a windowful ${firstRender} ms after navigation, the last one ${allTiles} ms`);
   console.log(`  ${drive.reports.length} reports in ${ms(drive.elapsedMs)} ms; ${followed.length} changed their tile, ${delays.length - followed.length} did not${missed ? ` (${missed})` : ''}`);
   console.log(`  event to DOM: median ${ms(percentile(followed, 0.5))} ms, p95 ${p95} ms, max ${ms(followed.at(-1) ?? Number.NaN)} ms`);
-  console.log(`  longest task while loading ${ms(whileLoading)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
-  return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms`;
+  console.log(`  longest task until the first render ${ms(untilFirstRender)} ms, after it while loading ${ms(afterFirstRender)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
+  return `tiles: ${shown} devices, first render ${firstRender} ms, all in ${allTiles} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms`;
 }
 
 async function buildTestApp(outDir: string): Promise<void> {
@@ -145,7 +153,10 @@ async function buildTestApp(outDir: string): Promise<void> {
   if (code !== 0) throw new Error('the test build failed');
 }
 
-/** Signed in with the token, opens the devices screen of all devices and waits for `expected` tiles. */
+/**
+ * Signed in with the token, opens the devices screen of all devices and waits for
+ * `expected` tiles, noting on the way when the tiles first fill the window.
+ */
 async function openDevices(browser: Browser, token: string, expected: number): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   await context.addInitScript(beforeApp, { [TOKEN_STORAGE_KEY]: token });
@@ -155,8 +166,14 @@ async function openDevices(browser: Browser, token: string, expected: number): P
   await page.goto(`http://127.0.0.1:${APP_PORT}/#/devices/`);
   await page.waitForFunction(
     (n) => {
-      if (document.querySelectorAll('.devices-screen .device-tile').length < n) return false;
-      (window as unknown as BenchWindow).__tilesBench.firstRender = performance.now();
+      const record = (window as unknown as BenchWindow).__tilesBench;
+      const shown = document.querySelectorAll('.devices-screen .device-tile');
+      const last = shown[shown.length - 1];
+      if (record.firstRender === undefined && last && (shown.length >= n || last.getBoundingClientRect().bottom >= window.innerHeight)) {
+        record.firstRender = performance.now();
+      }
+      if (shown.length < n) return false;
+      record.allTiles = performance.now();
       return true;
     },
     expected,

@@ -19,6 +19,7 @@ import { runPlatformStep } from '@/app/app/startup';
 import { toasterOf } from '@/app/app/toasts/toaster';
 import { ToastService } from '@/app/app/toasts/ToastService';
 import { createAppRouter, type AppState } from '@/app/router';
+import { ActionsHelper } from '@/components/actions-helper';
 import { AccessTokenStore, QuilfenAuthService, readDeviceIdentity } from '@/components/auth';
 import { EventBus } from '@/components/bus/EventBus';
 import { ConnectionService } from '@/components/connection/ConnectionService';
@@ -207,6 +208,7 @@ async function start(): Promise<void> {
     userSessionService,
     pushHelper,
     meshrefreshHelper: new MeshrefreshHelper({ datacache }),
+    actionsHelper: new ActionsHelper({ datacache, link: connection, translate, logger }),
   };
 
   applyPageTitle(translate, document);

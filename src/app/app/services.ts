@@ -10,6 +10,7 @@ import type { Logger } from '@/components/logger/logger';
 import type { PushHelper } from '@/components/push-helper';
 import type { RouteHelper, UserSessionService } from '@/components/route-helper';
 import type { TranslateService } from '@/components/translate';
+import type { ActionsHelper } from '@/components/actions-helper';
 import type { MeshrefreshHelper } from '@/app/settings-meshrefresh/MeshrefreshHelper';
 import type { Platform } from '@/platform';
 import type { AppController } from './AppController';
@@ -42,6 +43,7 @@ export interface Services {
   routeHelper: RouteHelper;
   userSessionService: UserSessionService;
   pushHelper: PushHelper;
+  actionsHelper: ActionsHelper;
   /** The mesh refresh of the settings, app-wide so that a page reopened during a refresh shows it. */
   meshrefreshHelper: MeshrefreshHelper;
 }
