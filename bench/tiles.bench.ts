@@ -137,7 +137,7 @@ function summarise({ shown, expected, record, drive, drivingFrom }: Figures): st
   console.log(`  ${drive.reports.length} reports in ${ms(drive.elapsedMs)} ms; ${followed.length} changed their tile, ${delays.length - followed.length} did not${missed ? ` (${missed})` : ''}`);
   console.log(`  event to DOM: median ${ms(percentile(followed, 0.5))} ms, p95 ${p95} ms, max ${ms(followed.at(-1) ?? Number.NaN)} ms`);
   console.log(`  longest task until the first render ${ms(untilFirstRender)} ms, after it while loading ${ms(afterFirstRender)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
-  return `tiles: ${shown} devices, first render ${firstRender} ms, all in ${allTiles} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms`;
+  return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms`;
 }
 
 async function buildTestApp(outDir: string): Promise<void> {
