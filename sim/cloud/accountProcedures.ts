@@ -12,7 +12,8 @@ const TELEPHONE = /^\+?[0-9][0-9 ()/-]{2,31}$/;
 function contactFields(kwargs: Kwargs): Pick<EmergencyContact, 'name' | 'telephone'> {
   const telephone = requireString(kwargs, 'telephone', { max: 32 }).trim();
   if (!TELEPHONE.test(telephone)) throw invalid('telephone', 'is no telephone number');
-  return { telephone, name: requireString(kwargs, 'name', { max: 64 }).trim() };
+  // A contact's name is optional: the telephone number is what the assistance calls.
+  return { telephone, name: (optionalString(kwargs, 'name', { allowEmpty: true, max: 64 }) ?? '').trim() };
 }
 
 function contactIndex(account: Account, contactId: string): number {

@@ -38,7 +38,7 @@ describe('settings screens', () => {
     for (const label of ['Profile', 'Password', 'Privacy', 'Gateway and Connectivity', 'Notifications', 'Reset a Device', 'Local Connection', 'About', 'Logout']) {
       expect(text).toContain(label);
     }
-    expect(wrapper.get('.settings-row-timezone').text()).toContain('Europe/Vienna');
+    expect(wrapper.get('.settings-timezone-selector').text()).toContain('Europe/Vienna');
     expect(wrapper.find('.settings-row-assistance').exists()).toBe(shown);
   });
 
