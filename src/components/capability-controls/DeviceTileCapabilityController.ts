@@ -13,6 +13,9 @@ export const OBJECT_PARAMS_VERSION = '2.0.0';
 /** Message shown when the gateway refuses a command. */
 export const COMMAND_REFUSED_KEY = 'STATUS.LIST.COMMAND_FAILED';
 
+/** The combined thermostat commands its device's set value through the main endpoint. */
+export const THERMOSTAT_ENDPOINT = 'MAIN';
+
 export type CommandParams = Record<string, unknown> | unknown[];
 
 /** View values the controls of one row share. */
@@ -58,16 +61,16 @@ export class DeviceTileCapabilityController {
   }
 
   /**
-   * Sends a command to the row's own device, endpoint and capability. It resolves false
-   * when the gateway refuses it, after telling the user, so the control can show the
-   * device's state again; the new values arrive with the gateway's change events.
+   * Sends a command to the row's own capability, on its endpoint unless another endpoint
+   * of its device is named; the combined thermostat commands its set-value part. It
+   * resolves false when the gateway refuses it, after telling the user, so the control can
+   * show the device's state again; the new values arrive with the gateway's change events.
    */
-  send(command: string, params?: CommandParams): Promise<boolean> {
-    const capability = this.own;
-    if (!capability) return Promise.resolve(false);
+  send(command: string, params?: CommandParams, endpointId?: string): Promise<boolean> {
+    const capability = isCombinedThermostat(this.capability) ? this.capability.capabilities.setpointTemperature : this.capability;
     const { device, endpoint } = capability.$data;
     return this.services.datacache.device
-      .sendCommand(device.deviceId, endpoint.endpointId, capability.capabilityId, command, params)
+      .sendCommand(device.deviceId, endpointId ?? endpoint.endpointId, capability.capabilityId, command, params)
       .then(
         () => true,
         (err: unknown) => {

@@ -4,8 +4,10 @@ import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { CAPABILITY_CONTROL_SERVICES, type CapabilityControlServices } from '@/components/capability-controls';
 import type { Device } from '@/components/dataCache';
+import { DeviceGuideHelper } from '@/components/device-guides';
 import DeviceTile from '@/components/device-tile/DeviceTile.vue';
 import { createTranslatePlugin } from '@/components/translate';
+import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { waitFor } from '../../../sim/router/testClient';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceRemovalController } from './DeviceRemovalController';
@@ -43,6 +45,17 @@ function tileOf(deviceId: string): VueWrapper {
 }
 
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
+
+/** The removal pages of a removal, with the state they show. */
+function removalPagesOf(removal: DeviceRemovalController, deviceName: string | undefined) {
+  const wrapper = mount(RemovalPages, {
+    props: { removal, deviceName },
+    global: { plugins: [IonicVue, createTranslatePlugin(d.services.translate as never)] },
+    attachTo: document.body,
+  });
+  mounted.push(wrapper);
+  return { wrapper, state: () => wrapper.get('.devices-remove-page').attributes('data-state') };
+}
 const labels = (wrapper: VueWrapper) => wrapper.findAll('.device-detail-page .device-detail-label').map(text);
 
 describe('the detail modal of a tile', () => {
@@ -91,13 +104,7 @@ describe('the detail modal of a tile', () => {
   it('the removal pages read in English, page by page, as the gateway answers', async () => {
     const siren = d.copyOf(DEVICE.siren);
     const removal = new DeviceRemovalController(d.services, () => siren);
-    const wrapper = mount(RemovalPages, {
-      props: { removal, deviceName: siren.name },
-      global: { plugins: [IonicVue, createTranslatePlugin(d.services.translate as never)] },
-      attachTo: document.body,
-    });
-    mounted.push(wrapper);
-    const state = () => wrapper.get('.devices-remove-page').attributes('data-state');
+    const { wrapper, state } = removalPagesOf(removal, siren.name);
     /** The text of the paragraphs and buttons of a part, one after the other. */
     const within = (selector: string) => wrapper.get(selector).findAll('p, ion-button').map(text).join(' ');
     removal.show();
@@ -117,5 +124,28 @@ describe('the detail modal of a tile', () => {
     await waitFor(() => state() === 'exclude_force_start');
     expect(within('.devices-remove-footer')).toBe('Cancel Yes, Remove');
     expect(wrapper.get('.devices-remove-force-start').attributes('color')).toBe('danger');
+  });
+
+  it('a model with a guide opens on its exclusion guide and waits with its hint', async () => {
+    const smoke = d.copyOf(DEVICE.smoke);
+    const services = { ...d.services, deviceGuides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES) };
+    const removal = new DeviceRemovalController(services, () => smoke);
+    const { wrapper, state } = removalPagesOf(removal, smoke.name);
+    removal.show();
+    await flushPromises();
+    // The smoke detector shares the smoke sensor's guide.
+    expect(state()).toBe('guide');
+    expect(text(wrapper.get('.devices-remove-body h2'))).toBe('Smoke Sensor');
+    expect(wrapper.findAll('.devices-remove-body li').map(text)).toEqual(['Tap "Remove device" below.', 'Quickly press the B-button 3x.']);
+    expect(wrapper.get('.devices-remove-footer').findAll('ion-button').map(text)).toEqual(['Remove device']);
+
+    await wrapper.get('.devices-remove-start').trigger('click');
+    await waitFor(() => state() === 'exclude_ready');
+    expect(wrapper.get('.devices-remove-body .include-exclude-hint strong').text()).toBe('3x');
+    expect(wrapper.text()).not.toContain('Waiting for Device');
+    expect(wrapper.find('.devices-remove-force-link').exists()).toBe(true);
+    removal.cancel();
+    await flushPromises();
+    expect(state()).toBe('guide');
   });
 });

@@ -1,4 +1,10 @@
-export { ConfigurationsHelper, devicesWithPairingConfigurations, type ConfigurationSpec, type SelectOption } from './configurations/ConfigurationsHelper';
+export {
+  ConfigurationsHelper,
+  PAIRING_IR_CODE_RANGE,
+  devicesWithPairingConfigurations,
+  type ConfigurationSpec,
+  type SelectOption,
+} from './configurations/ConfigurationsHelper';
 export { DETAIL_PAGE, createDeviceDetailTable, deviceDetailDeviceConfig } from './pageTable';
 export {
   DEVICE_DETAIL_SERVICES,

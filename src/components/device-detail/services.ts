@@ -3,9 +3,11 @@ import { SERVICES, type Services } from '@/app/app/services';
 import type { ToastRequest } from '@/app/app/toasts/ToastService';
 import type { ControllerOperations, Device, DeviceOperations } from '@/components/dataCache';
 import type { ControllerLongOperations } from '@/components/dataCache/longOperations';
+import { DeviceGuideHelper } from '@/components/device-guides';
 import { GroupsHelper } from '@/components/group-helper';
 import type { Logger } from '@/components/logger/logger';
 import type { TextKey } from '@/components/translate';
+import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { ConfigurationsHelper } from './configurations/ConfigurationsHelper';
 import { confirmCameraRemoval } from './views/cameraRemovalConfirm';
 
@@ -41,9 +43,10 @@ export function createDeviceDetailServices(
   return {
     datacache,
     groupsHelper: new GroupsHelper({ storage: services.platform.storage, environment: services.environment, datacache }),
-    configurationsHelper: new ConfigurationsHelper({ datacache, translate }),
+    configurationsHelper: new ConfigurationsHelper({ datacache, translate, logger }),
     toasts,
     translate,
+    deviceGuides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
     confirmCameraRemoval,
     logger,
   };

@@ -78,7 +78,7 @@ describe('the inclusion modal', () => {
         cancelInclude: () => Promise.resolve([]),
       },
       guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
-      pairing: { deviceHasPairingConfigurations: () => false, saveDeviceConfigurations: () => {} },
+      pairing: { deviceHasPairingConfigurations: () => false, saveDeviceConfigurations: () => {}, pairingOptions: () => [] },
       auth: { setWasLoggedInBefore: () => {} },
       logger: { debug: () => {} },
       manufacturers: buildGuidedDeviceList(AVAILABLE_DEVICE_GUIDES, translate),

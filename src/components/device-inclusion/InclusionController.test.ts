@@ -1,19 +1,22 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
 import type { Id } from '@/components/dataCache';
+import { ConfigurationsHelper } from '@/components/device-detail';
 import { DeviceGuideHelper } from '@/components/device-guides';
 import { Logger } from '@/components/logger/logger';
+import type { TranslateService } from '@/components/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { CONTROLLER } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';
 import { InclusionController, type InclusionState } from './InclusionController';
-import { PairingConfigurations } from './pairingConfigurations';
 
 let home: HomeOnSimulator;
 let loggedInBefore: boolean[];
+let translate: TranslateService;
 
 beforeAll(async () => {
+  translate = await englishTranslate();
   home = await homeOnSimulator();
   await home.ready();
 });
@@ -30,7 +33,7 @@ function inclusion(groupId?: Id): InclusionController {
   return new InclusionController({
     controller: home.cache.controller,
     guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
-    pairing: new PairingConfigurations({ device: home.cache.device, logger }),
+    pairing: new ConfigurationsHelper({ datacache: home.cache, translate, logger }),
     auth: { setWasLoggedInBefore: (value) => void loggedInBefore.push(value) },
     logger,
     manufacturers: [],

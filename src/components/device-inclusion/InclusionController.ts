@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { Device, Id } from '@/components/dataCache';
 import type { ControllerLongOperations, IncludedDevice, IncludeOptions, IncludeProgress, LongOperation } from '@/components/dataCache/longOperations';
 import type { DeviceGuideHelper, GuidedManufacturer } from '@/components/device-guides';
-import type { PairingConfigurations, PairingValues } from './pairingConfigurations';
+import type { ConfigurationsHelper, SelectOption } from '@/components/device-detail';
 import type { IpIncludeGuide } from './wifi-camera/IpIncludeGuide';
 
 export type InclusionState =
@@ -19,6 +19,9 @@ export type InclusionState =
   | 'include_failure'
   | 'include_cancel'
   | 'include_custom_pairing';
+
+/** The values a first configuration edits: a copy of the new device's `configuration`. */
+export type PairingValues = Record<string, unknown>;
 
 export interface LockPairingValues {
   ip: string;
@@ -46,7 +49,7 @@ export interface InclusionDeps {
   guides: Pick<DeviceGuideHelper, 'getDeviceGuide' | 'getControllerType' | 'getShowSearchForDevices' | 'getWifiPatternForDevices'>;
   /** Makes the Wi-Fi camera guide of a guide that has a camera network pattern. */
   createWifiGuide?(pattern: RegExp, lookForDevices: () => void): IpIncludeGuide;
-  pairing: Pick<PairingConfigurations, 'deviceHasPairingConfigurations' | 'saveDeviceConfigurations'>;
+  pairing: Pick<ConfigurationsHelper, 'deviceHasPairingConfigurations' | 'saveDeviceConfigurations' | 'pairingOptions'>;
   auth: { setWasLoggedInBefore(value: boolean): void };
   logger: { debug(...args: unknown[]): void };
   /** The guided device list, built when the devices screen starts. */
@@ -109,6 +112,12 @@ export class InclusionController {
   get canStartCustomPairing(): boolean {
     const { ip, token } = this.modal.customPairingConfig.nukLock;
     return ip.trim() !== '' && token.trim() !== '';
+  }
+
+  /** The choices the new device's first configuration offers for one parameter. */
+  pairingOptions(configuration: string): readonly SelectOption[] {
+    const device = this.modal.includedDevice;
+    return device ? this.deps.pairing.pairingOptions(device, configuration) : [];
   }
 
   show(): void {

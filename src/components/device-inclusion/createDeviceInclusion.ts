@@ -1,9 +1,9 @@
 import type { Services } from '@/app/app/services';
 import type { Id } from '@/components/dataCache';
+import { ConfigurationsHelper } from '@/components/device-detail';
 import { buildGuidedDeviceList, DeviceGuideHelper } from '@/components/device-guides';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { InclusionController } from './InclusionController';
-import { PairingConfigurations } from './pairingConfigurations';
 import { IpIncludeGuide } from './wifi-camera/IpIncludeGuide';
 import { WifiHelper } from './wifi-camera/wifiHelper';
 
@@ -20,7 +20,7 @@ export function createDeviceInclusion(
   return new InclusionController({
     controller: datacache.controller,
     guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
-    pairing: new PairingConfigurations({ device: datacache.device, logger }),
+    pairing: new ConfigurationsHelper({ datacache, translate, logger }),
     auth,
     logger,
     manufacturers: buildGuidedDeviceList(AVAILABLE_DEVICE_GUIDES, translate),

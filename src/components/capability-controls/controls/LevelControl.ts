@@ -1,20 +1,11 @@
 import { watch } from 'vue';
 import type { Capability } from '@/components/dataCache';
 import type { DeviceTileCapabilityController } from '../DeviceTileCapabilityController';
+import { numberOf, wholeNumberOf } from './knobValues';
 
 /** The range a level capability without bounds runs over. */
 export const DEFAULT_LEVEL_RANGE = { min: 0, max: 100 } as const;
 
-function numberOf(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value));
-  return Number.isFinite(number) ? number : undefined;
-}
-
-/** The whole-number part, as the gateway takes levels. */
-function wholeLevelOf(value: unknown): number | undefined {
-  const level = Number.parseInt(String(value), 10);
-  return Number.isFinite(level) ? level : undefined;
-}
 
 function boundOf(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -55,7 +46,7 @@ export class LevelControl {
   }
 
   release(): void {
-    const level = wholeLevelOf(this.row.shared.currentDimLevel);
+    const level = wholeNumberOf(this.row.shared.currentDimLevel);
     if (level === undefined) return;
     void this.row.send('dim', this.row.versioned({ value: level }, [level])).then((accepted) => {
       if (!accepted) this.row.shared.currentDimLevel = numberOf(this.capability.currentValue);

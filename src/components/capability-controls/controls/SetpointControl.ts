@@ -2,19 +2,7 @@ import { watch } from 'vue';
 import type { Capability } from '@/components/dataCache';
 import type { DeviceTileCapabilityController } from '../DeviceTileCapabilityController';
 
-/** Sends "set" with the given parameters; resolves false when the gateway refused it. */
-export type SetSender = (params: { value: number }) => Promise<boolean>;
-
-function numberOf(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value));
-  return Number.isFinite(number) ? number : undefined;
-}
-
-/** The whole-number part, as the gateway takes set values. */
-function wholeNumberOf(value: unknown): number | undefined {
-  const whole = Number.parseInt(String(value), 10);
-  return Number.isFinite(whole) ? whole : undefined;
-}
+import { numberOf, wholeNumberOf } from './knobValues';
 
 /**
  * The knob of a thermostat's set value, shared by the set-value slider and the combined
@@ -27,7 +15,8 @@ export class SetpointControl {
     private readonly row: DeviceTileCapabilityController,
     /** The set-value capability: the row's own, or the combined thermostat's part. */
     readonly setpoint: Capability,
-    private readonly send: SetSender,
+    /** Another endpoint of the device that takes the command; the combined thermostat's main one. */
+    private readonly endpointId?: string,
   ) {
     watch(
       () => setpoint.targetValue,
@@ -57,7 +46,7 @@ export class SetpointControl {
   release(): void {
     const value = wholeNumberOf(this.row.shared.currentSetpointValue);
     if (value === undefined) return;
-    void this.send({ value }).then((accepted) => {
+    void this.row.send('set', { value }, this.endpointId).then((accepted) => {
       if (!accepted) this.row.shared.currentSetpointValue = numberOf(this.setpoint.targetValue);
     });
   }

@@ -5,11 +5,10 @@ import { control, device, endpoint, clockAt, reading } from '../../../../sim/fix
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../../sim/router/testClient';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { DeviceTileCapabilityController, isPending } from '../DeviceTileCapabilityController';
+import { DeviceTileCapabilityController, THERMOSTAT_ENDPOINT, isPending } from '../DeviceTileCapabilityController';
 import { CONTROL, createCapabilityControlTable } from '../controlTable';
 import type { CapabilityControlServices } from '../services';
 import { COMBINED_THERMOSTAT_ID, type CombinedThermostat, type TileCapability } from '../types';
-import { mainEndpointSetSender } from './mainEndpointSender';
 import { FAN_BUTTONS, ModeControl, fanParams, hvacButtonsFor, hvacParams } from './ModeControl';
 import { SetpointControl, setpointMark } from './SetpointControl';
 
@@ -58,12 +57,12 @@ const commandsSent = () =>
 
 describe('the set-value controls', () => {
   it('the combined thermostat follows its knob, sends the whole value to MAIN, and spins until the device gets there', async () => {
-    const { services, rowOf, combinedOf } = await started();
+    const { rowOf, combinedOf } = await started();
     const combined = combinedOf(DEVICE.thermostat);
     const row = rowOf(combined);
     expect(row.component).toBe(CONTROL.comboTemperatureSetpointTemperature);
     const { setpointTemperature, temperature } = combined.capabilities;
-    const knob = scope.run(() => new SetpointControl(row, setpointTemperature, mainEndpointSetSender(services, setpointTemperature)))!;
+    const knob = scope.run(() => new SetpointControl(row, setpointTemperature, THERMOSTAT_ENDPOINT))!;
     expect([knob.min, knob.max, knob.knob, setpointMark(temperature.currentValue, knob.knob)]).toEqual([5, 28, 21, 'lower']);
 
     knob.move(23.4);
@@ -90,9 +89,9 @@ describe('the set-value controls', () => {
     const floor = capabilityOf(FLOOR, 'setpointTemperature');
     const airRow = rowOf(air);
     expect(airRow.component).toBe(CONTROL.setpointTemperatureWritable);
-    const airKnob = scope.run(() => new SetpointControl(airRow, air, (params) => airRow.send('set', params)))!;
+    const airKnob = scope.run(() => new SetpointControl(airRow, air))!;
     const floorRow = rowOf(floor);
-    const floorKnob = scope.run(() => new SetpointControl(floorRow, floor, (params) => floorRow.send('set', params)))!;
+    const floorKnob = scope.run(() => new SetpointControl(floorRow, floor))!;
     expect([floorKnob.min, floorKnob.max]).toEqual([5.5, 30.5]);
 
     airKnob.move(24);
@@ -110,7 +109,7 @@ describe('the set-value controls', () => {
     const { rowOf, capabilityOf } = await started();
     const air = capabilityOf(DEVICE.airCon, 'setpointTemperature');
     const row = rowOf(air);
-    const knob = scope.run(() => new SetpointControl(row, air, (params) => row.send('set', params)))!;
+    const knob = scope.run(() => new SetpointControl(row, air))!;
     home.sim.faults.failNextCall('device.capability.sendcommand', 'quilfen.error.device', ['Device not reachable.', 'DEVICE_NOTREACHED']);
     knob.move(26);
     knob.release();

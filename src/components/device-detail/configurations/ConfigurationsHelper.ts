@@ -1,5 +1,6 @@
 import type { CallOutcome } from '@/components/connection/types';
 import type { Device, DeviceOperations } from '@/components/dataCache';
+import type { Logger } from '@/components/logger/logger';
 import type { TextKey } from '@/components/translate';
 import { CONFIGURATION_ROWS, type ConfigurationRow, type ConfigurationWidget } from './configurationTable';
 
@@ -29,6 +30,7 @@ export interface ConfigurationSpec {
 export interface ConfigurationsHelperDeps {
   datacache: { device: Pick<DeviceOperations, 'set'> };
   translate: { instant(key: TextKey): string };
+  logger: Pick<Logger, 'debug'>;
 }
 
 /** The entered value as a decimal whole number; a fraction is dropped. */
@@ -36,14 +38,39 @@ export function wholeNumberOf(content: unknown): number {
   return Math.trunc(typeof content === 'number' ? content : parseInt(String(content), 10));
 }
 
-/** The products that are asked for a first configuration right after their inclusion. */
-export const devicesWithPairingConfigurations = ['REM_ZXT_120', 'FIB_FGS_211'] as const;
+/** The IR codes a remote takes at its first configuration. */
+export const PAIRING_IR_CODE_RANGE = { min: 0, max: 999 } as const;
+
+/** Digits only, within the range: anything else would reach the remote as a wrong code. */
+function pairingIrCodeOf(entered: unknown): number | undefined {
+  const text = typeof entered === 'number' || typeof entered === 'string' ? String(entered).trim() : '';
+  if (!/^\d+$/.test(text)) return undefined;
+  const code = Number.parseInt(text, 10);
+  return code >= PAIRING_IR_CODE_RANGE.min && code <= PAIRING_IR_CODE_RANGE.max ? code : undefined;
+}
+
+/** One of the parameter's options; a select may hand its choice on as text. */
+function optionIdOf(entered: unknown, options: readonly SelectOption[]): number | undefined {
+  const chosen = typeof entered === 'string' && entered.trim() !== '' ? Number(entered) : entered;
+  return options.find((option) => option.id === chosen)?.id;
+}
+
+interface PairingSave {
+  productCode: string;
+  command: string;
+  field: string;
+  /** The value sent, or nothing when the entry is not one the device takes. */
+  valueOf(entered: unknown, options: readonly SelectOption[]): number | undefined;
+}
 
 /** Pairing saves: the product, the command and the entered field it sends. */
-const PAIRING_SAVES: readonly { productCode: string; command: string; field: string }[] = [
-  { productCode: 'REM_ZXT_120', command: 'ircode', field: 'ircode' },
-  { productCode: 'FIB_FGS_211', command: 'type', field: 'type' },
+const PAIRING_SAVES: readonly PairingSave[] = [
+  { productCode: 'REM_ZXT_120', command: 'ircode', field: 'ircode', valueOf: pairingIrCodeOf },
+  { productCode: 'FIB_FGS_211', command: 'type', field: 'type', valueOf: optionIdOf },
 ];
+
+/** The products that are asked for a first configuration right after their inclusion. */
+export const devicesWithPairingConfigurations: readonly string[] = PAIRING_SAVES.map((save) => save.productCode);
 
 /**
  * `configurationsHelper`: the parameter table with its option labels, looked up once in
@@ -65,14 +92,30 @@ export class ConfigurationsHelper {
   }
 
   deviceHasPairingConfigurations(device: Device): boolean {
-    return (devicesWithPairingConfigurations as readonly (string | undefined)[]).includes(device.productCode);
+    return PAIRING_SAVES.some((save) => save.productCode === device.productCode);
   }
 
-  /** Sends the values entered during the inclusion; neither awaited nor reported. */
+  /** The options a pairing select offers for the device's parameter. */
+  pairingOptions(device: Device, configuration: string): readonly SelectOption[] {
+    return this.getConfigurationsConfig(device, configuration)?.selectOptions ?? [];
+  }
+
+  /**
+   * Sends the values entered during the inclusion; neither awaited nor reported, the
+   * device's settings show and change them later. An entry the device does not take is
+   * not sent, so the gateway keeps its own value.
+   */
   saveDeviceConfigurations(device: Device, configuration: Record<string, unknown>): void {
     const save = PAIRING_SAVES.find((row) => row.productCode === device.productCode);
     if (!save) return;
-    this.setConfiguration(device, save.command, { value: wholeNumberOf(configuration[save.field]) }).catch(() => undefined);
+    const value = save.valueOf(configuration[save.field], this.pairingOptions(device, save.command));
+    if (value === undefined) {
+      this.deps.logger.debug('first configuration not sent: no valid value', save.command);
+      return;
+    }
+    this.setConfiguration(device, save.command, { value }).catch((err: unknown) => {
+      this.deps.logger.debug('first configuration not stored', save.command, err);
+    });
   }
 
   setConfiguration(device: Device, command: string, parameters: { value: unknown }): Promise<CallOutcome> {

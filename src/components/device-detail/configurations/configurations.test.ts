@@ -69,6 +69,30 @@ describe('configuration parameters', () => {
       expect(helper.deviceHasPairingConfigurations(d.copyOf(DEVICE.airCon))).toBe(true);
       expect(helper.deviceHasPairingConfigurations(d.copyOf(DEVICE.siren))).toBe(false);
     });
+
+    it.each([
+      ['an IR code of 1000', 'REM_ZXT_120', { ircode: 1000 }],
+      ['a negative IR code', 'REM_ZXT_120', { ircode: '-1' }],
+      ['a fractional IR code', 'REM_ZXT_120', { ircode: '4.5' }],
+      ['an IR code with letters', 'REM_ZXT_120', { ircode: '12abc' }],
+      ['an empty IR code', 'REM_ZXT_120', { ircode: '' }],
+      ['a switch type the switch does not offer', 'FIB_FGS_211', { type: 2 }],
+    ])('the pairing save sends nothing for %s', async (_, productCode, entered) => {
+      const helper = d.services.configurationsHelper;
+      const before = d.sent('device.configuration.set').length;
+      helper.saveDeviceConfigurations(modelOf(productCode), entered);
+      // A valid save sent after it is the first call that arrives.
+      helper.saveDeviceConfigurations(d.copyOf(DEVICE.airCon), { ircode: 0 });
+      await waitFor(() => d.sent('device.configuration.set').length > before);
+      expect(d.sent('device.configuration.set').slice(before)).toEqual([{ deviceId: DEVICE.airCon, command: 'ircode', parameters: { value: 0 } }]);
+    });
+
+    it('the pairing save sends a switch type chosen as text as its number', async () => {
+      const before = d.sent('device.configuration.set').length;
+      d.services.configurationsHelper.saveDeviceConfigurations(modelOf('FIB_FGS_211'), { type: '1' });
+      await waitFor(() => d.sent('device.configuration.set').length > before);
+      expect(d.sent('device.configuration.set').slice(before)).toEqual([{ deviceId: 'x', command: 'type', parameters: { value: 1 } }]);
+    });
   });
 
   describe('settings over the gateway', () => {

@@ -48,17 +48,18 @@ export async function detailOnSimulator(timing?: Partial<Timing>): Promise<Detai
   await home.ready();
   const translate = await englishTranslate();
   const camera = { consent: false, asked: 0 };
+  const logger = new Logger(false);
   const services: DeviceDetailServices = {
     datacache: home.cache,
     groupsHelper: new GroupsHelper({ storage: home.storage, environment: home.environment, datacache: home.cache }),
-    configurationsHelper: new ConfigurationsHelper({ datacache: home.cache, translate }),
+    configurationsHelper: new ConfigurationsHelper({ datacache: home.cache, translate, logger }),
     toasts: home.toasts,
     translate,
     confirmCameraRemoval: () => {
       camera.asked += 1;
       return Promise.resolve(camera.consent);
     },
-    logger: new Logger(false),
+    logger,
   };
   return {
     home,

@@ -131,7 +131,7 @@ describe('the Wi-Fi camera guide', () => {
     const ctrl = new InclusionController({
       controller: home.cache.controller,
       guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
-      pairing: { deviceHasPairingConfigurations: () => false, saveDeviceConfigurations: () => {} },
+      pairing: { deviceHasPairingConfigurations: () => false, saveDeviceConfigurations: () => {}, pairingOptions: () => [] },
       auth: { setWasLoggedInBefore: () => {} },
       logger,
       manufacturers: [],
