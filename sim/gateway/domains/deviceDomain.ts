@@ -75,10 +75,12 @@ export function registerDeviceDomain(gw: GatewayContext): void {
   gw.register('device.configuration.set', (kwargs) => {
     const device = home.device(requireString(kwargs, 'deviceId'));
     const wasOnline = device.online;
-    applyConfiguration(device, requireString(kwargs, 'command'), parameters(kwargs));
+    const command = requireString(kwargs, 'command');
+    applyConfiguration(device, command, parameters(kwargs));
     gw.publish('device.configuration.changed', { deviceId: device.deviceId, configuration: structuredClone(device.configuration) });
     if (!wasOnline && device.productCode === 'NUK_LOCK') control.setOnline(device, true);
-    return { success: true };
+    // Camera credentials that do not work are taken as a call but answered as no success.
+    return { success: command !== 'authenticate' || device.configuration.authenticated === true };
   });
 
   // Reads every value afresh from the device; the answers come as value events.
