@@ -10,7 +10,7 @@ import type { Simulator } from './index';
 /** The fault switches a journey may throw, with their positional arguments. */
 const FAULTS = [
   'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'revokeTokensOf', 'endSessionsOf',
-  'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
+  'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'dropNextPublish', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
 ] as const;
 type FaultName = (typeof FAULTS)[number];
 

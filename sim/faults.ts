@@ -104,6 +104,11 @@ export class Faults {
     this.deps.calls.dropNext(procedure);
   }
 
+  /** The next event on this topic (its full name or its end, e.g. "action.created") is never delivered. */
+  dropNextPublish(topic: string): void {
+    this.deps.calls.dropNextPublish(topic);
+  }
+
   delayNextCall(procedure: string, ms: number): void {
     this.deps.calls.delayNext(procedure, ms);
   }

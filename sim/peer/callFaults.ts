@@ -12,6 +12,7 @@ export type CallFault =
 
 export class CallFaults {
   private readonly pending: Array<{ name: string; fault: CallFault }> = [];
+  private readonly droppedPublishes: string[] = [];
 
   /** `callDelayMs`: every call waits this long before it is answered, as over a slow network. */
   constructor(readonly callDelayMs = 0) {}
@@ -31,8 +32,22 @@ export class CallFaults {
     this.pending.push({ name, fault: { kind: 'fail', uri, args, kwargs } });
   }
 
+  /** The next event published on this topic (its full name or its end) is lost. */
+  dropNextPublish(topic: string): void {
+    this.droppedPublishes.push(topic);
+  }
+
   clear(): void {
     this.pending.length = 0;
+    this.droppedPublishes.length = 0;
+  }
+
+  /** Whether this publication is to be lost, taking the fault that says so. */
+  takePublishDrop(topic: string): boolean {
+    const index = this.droppedPublishes.findIndex((name) => topic === name || topic.endsWith(`.${name}`));
+    if (index < 0) return false;
+    this.droppedPublishes.splice(index, 1);
+    return true;
   }
 
   take(procedure: string): CallFault | undefined {

@@ -104,7 +104,7 @@ export class WampPeer {
   /** Publishes exactly these details, for events that are malformed on purpose. */
   publishRaw(topic: string, args: unknown[], kwargs?: Kwargs, options: Record<string, unknown> = {}): void {
     const client = this.client;
-    if (!client) return;
+    if (!client || this.faults.takePublishDrop(topic)) return;
     const payload = kwargs === undefined ? { argsList: args } : { argsList: args, argsDict: kwargs };
     client.publish(topic, payload, options).catch((err: unknown) => {
       this.log.warn(`${this.name}: publishing ${topic} failed: ${String(err)}`);

@@ -162,5 +162,15 @@ describe('a create that fails', () => {
     await waitFor(() => wire.gatewayActionNamed('Too late') === undefined);
   });
 
-  it.todo('gives up and removes the action when the gateway answers but its created event is lost (needs a fault that drops one published event)');
+  it('gives up and removes the action when the gateway answers but its created event is lost', async () => {
+    wire.sim.faults.dropNextPublish('action.created');
+    const action = motionRule();
+    action.name = 'Never announced';
+    const failure = await saveFailureOf(wire.helper.createAction(action));
+    expect(failure.args[1]).toBe(ACTION_CREATED_TIMEOUT);
+
+    await waitFor(() => wire.procedures().includes('action.remove'));
+    expect(wire.procedures()).toEqual(['action.create', 'action.remove']);
+    await waitFor(() => wire.gatewayActionNamed('Never announced') === undefined);
+  });
 });
