@@ -122,7 +122,8 @@ describe('a notification while the client is in front', () => {
     await waitFor(() => toasts.length === 2);
     expect(messages()[1]).toBe('<b>Alarm armed</b> was triggered immediately.');
     expect(vibration.durations).toEqual([500, 200]);
-    await waitFor(() => log.details?.conditions?.inMode?.status === 'DONE');
+    // Read the cached log afresh: a later event may have replaced the record.
+    await waitFor(() => session.datacache.state.logs.find((cached) => cached.logId === log.logId)?.details?.conditions?.inMode?.status === 'DONE');
   });
 });
 

@@ -77,7 +77,7 @@ describe('lookup', () => {
     const de = await create('de-AT');
     expect(de.instant('APP.BTN_BACK')).toBe('Zurück');
     expect(de.instant('GATEWAY_VERSION_MODAL.DESCRIPTION_1')).toBe('Please update your app to the latest version!');
-    expect(de.instant('DEVICES.OFFLINE.CHANGE_PORT.PLACEHOLDER')).toBe('DEVICES.OFFLINE.CHANGE_PORT.PLACEHOLDER');
+    expect(de.instant('NO.SUCH.KEY')).toBe('NO.SUCH.KEY');
     expect(de.has('GATEWAY_VERSION_MODAL.DESCRIPTION_1')).toBe(true);
     expect(de.has('NO.SUCH.KEY')).toBe(false);
   });
