@@ -28,7 +28,8 @@ export async function rejectionOf(promise: Promise<unknown>): Promise<{ uri: unk
   throw new Error('expected a rejection');
 }
 
-export function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+/** Polls until the condition holds; the timeout only catches a stall, so it is generous for a loaded machine. */
+export function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const timer = setInterval(() => {

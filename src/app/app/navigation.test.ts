@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter, type DecideEntry, type ScreenTable } from '@/app/router';
+import { standInScreens } from '@/app/router/testing/standInScreens';
 import { RouteRefusal } from '@/components/route-helper';
 import { RouterNavigator } from './navigation';
 
@@ -8,7 +9,7 @@ const refuseSettings: DecideEntry = async (state) => (state.name === 'settings' 
 
 /** The client's route table, with a guard that refuses the settings screen. */
 function navigatorOnRoutes(screens: ScreenTable = {}) {
-  const router = createAppRouter({ history: createMemoryHistory(), decideEntry: refuseSettings, screens });
+  const router = createAppRouter({ history: createMemoryHistory(), decideEntry: refuseSettings, screens: standInScreens(screens) });
   const entered: string[] = [];
   const failed: string[] = [];
   const navigator = new RouterNavigator(router, {

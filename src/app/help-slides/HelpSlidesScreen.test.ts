@@ -4,13 +4,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { enterView, mountScreen } from '@/app/auth/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
+import { standInScreens } from '@/app/router/testing/standInScreens';
 import HelpSlidesScreen from './HelpSlidesScreen.vue';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
 
 async function slidesScreen(productCodes: string[]) {
-  const router = createAppRouter({ decideEntry: async () => undefined, history: createMemoryHistory(), screens: {} });
+  const router = createAppRouter({ decideEntry: async () => undefined, history: createMemoryHistory(), screens: standInScreens() });
   await router.push('/onboarding-success');
   await router.push('/help-slides');
   const devices = new Map(productCodes.map((productCode, index) => [index, { deviceId: index, productCode }]));

@@ -5,6 +5,7 @@ import { createMemoryHistory } from 'vue-router';
 import { enterView, isDisabled, mountScreen, typeInto } from '@/app/auth/testing/mountScreen';
 import OnboardingNameScreen from '@/app/onboarding-name/OnboardingNameScreen.vue';
 import { createAppRouter } from '@/app/router';
+import { standInScreens } from '@/app/router/testing/standInScreens';
 import type { Connection } from '@/components/dataCache';
 import OnboardingExtenderScreen from './OnboardingExtenderScreen.vue';
 
@@ -16,7 +17,7 @@ const HOME: Connection = { connectionId: 'ab-cd-ef-12-34-56', name: 'Home' };
 const COTTAGE: Connection = { connectionId: 'ab-cd-ef-65-43-21', name: 'Holiday cottage' };
 
 async function step(screen: typeof OnboardingNameScreen, path: string, extended: string[] = []) {
-  const router = createAppRouter({ decideEntry: async () => undefined, history: createMemoryHistory(), screens: {} });
+  const router = createAppRouter({ decideEntry: async () => undefined, history: createMemoryHistory(), screens: standInScreens() });
   await router.push(path);
   const datacache = {
     connection: { getCurrent: () => NEW, list: async () => [NEW, HOME, COTTAGE], rename: async () => undefined },

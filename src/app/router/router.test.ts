@@ -8,7 +8,9 @@ import type { Router } from 'vue-router';
 import { EventBus } from '@/components/bus/EventBus';
 import { Logger } from '@/components/logger/logger';
 import { RouteHelper } from '@/components/route-helper';
-import { createAppRouter, STATES, type AppState } from './index';
+import { createAppRouter, SCREENS, STATES, type AppState } from './index';
+import { routesOf } from './routes';
+import { standInScreens } from './testing/standInScreens';
 
 const Shell = defineComponent({ template: '<router-view />' });
 
@@ -31,7 +33,7 @@ function signedOutRouter(): { router: Router; entered: AppState[] } {
   });
   const router = createAppRouter({
     history: createMemoryHistory(),
-    screens: {},
+    screens: standInScreens(),
     decideEntry: (state) => {
       entered.push(state);
       return helper.decideEntry(state);
@@ -57,7 +59,7 @@ describe('the router', () => {
       ['status', true, undefined],
       ['auth', false, true],
     ]);
-    expect(wrapper.get('[data-testid="placeholder-state"]').text()).toBe('auth');
+    expect(wrapper.get('[data-testid="stand-in-state"]').text()).toBe('auth');
   });
 
   it('enters the local-gateway picker without the guard', async () => {
@@ -88,5 +90,10 @@ describe('the router', () => {
     ]);
     for (const state of STATES) if (state.name !== 'devices') expect(state.path).toBe(`/${state.name}`);
     expect(STATES).toHaveLength(25);
+  });
+
+  it('has a screen for every state, and a table without one is refused at start-up', () => {
+    expect(STATES.filter(({ name }) => !SCREENS[name]).map(({ name }) => name)).toEqual([]);
+    expect(() => routesOf(async () => undefined, { ...SCREENS, actions: undefined })).toThrow('no screen for the state "actions"');
   });
 });

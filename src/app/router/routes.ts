@@ -1,5 +1,4 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
-import PlaceholderScreen from '@/app/placeholder/PlaceholderScreen.vue';
 import type { RouteRefusal, StateDefinition } from '@/components/route-helper';
 import { SCREENS, type ScreenTable } from './screens';
 
@@ -85,7 +84,13 @@ function guardedBy(decideEntry: DecideEntry): NavigationGuardWithThis<undefined>
   };
 }
 
-/** The route records; a state without a screen in `screens` shows the placeholder page. */
+function screenOf(screens: ScreenTable, name: string): NonNullable<ScreenTable[string]> {
+  const screen = screens[name];
+  if (!screen) throw new Error(`no screen for the state "${name}"`);
+  return screen;
+}
+
+/** The route records; every state must have its screen in `screens`. */
 export function routesOf(decideEntry: DecideEntry, screens: ScreenTable = SCREENS): RouteRecordRaw[] {
   const guard = guardedBy(decideEntry);
   return [
@@ -93,7 +98,7 @@ export function routesOf(decideEntry: DecideEntry, screens: ScreenTable = SCREEN
       name,
       path,
       meta,
-      component: screens[name] ?? PlaceholderScreen,
+      component: screenOf(screens, name),
       ...(meta.unguarded ? {} : { beforeEnter: guard }),
     })),
     { path: '/:unknown(.*)*', redirect: HOME_PATH },

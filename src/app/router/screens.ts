@@ -2,7 +2,6 @@ import type { Component } from 'vue';
 
 /**
  * The screens the client is made of, by router state; each loads when first entered.
- * A state without a screen here keeps the route table's stand-in.
  */
 export type ScreenTable = Readonly<Partial<Record<string, () => Promise<Component>>>>;
 
@@ -21,6 +20,7 @@ export const SCREENS: ScreenTable = {
   'help-slides': () => import('@/app/help-slides/HelpSlidesScreen.vue'),
   status: () => import('@/app/status/StatusScreen.vue'),
   devices: () => import('@/app/devices/DevicesScreen.vue'),
+  actions: () => import('@/app/actions/ActionsScreen.vue'),
   zeroconf: () => import('@/app/zeroconf/ZeroconfScreen.vue'),
   settings: () => import('@/app/settings/SettingsScreen.vue'),
   'settings-about': () => import('@/app/settings-about/SettingsAboutScreen.vue'),

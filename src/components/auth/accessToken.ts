@@ -6,8 +6,8 @@ export interface FlushableStore extends KeyValueStore {
 }
 
 /**
- * The cloud access token of the current environment in the phone's protected
- * credential storage, under the environment's own key name. The token is an account
+ * The cloud access token of the current environment in the credential store it is
+ * given, under the environment's own key name. The token is an account
  * secret: it is handed only to the account service and to the connection's check
  * whether to offer ticket authentication, and never logged.
  */
@@ -30,7 +30,7 @@ export class AccessTokenStore {
     this.credentials.remove(this.keyName);
   }
 
-  /** Resolves once every change has reached the protected storage. */
+  /** Resolves once every change has reached the store. */
   flush(): Promise<unknown> {
     return this.credentials.flush?.() ?? Promise.resolve();
   }

@@ -61,6 +61,10 @@ function notification(data: PushAdditionalData, options: { focus?: boolean; butt
 /** Arms the home and opens the terrace door: an alarm that waits to be defused. */
 async function pendingAlarm(sim: Simulator, session: Awaited<ReturnType<typeof pushOn>>['session']) {
   await session.datacache.whenFilled();
+  // The fill's log list comes after the fill and replaces the cached logs: let it arrive
+  // first, and the alarm's changes reach the cache only once its topics are confirmed.
+  await waitFor(() => session.datacache.state.logs.length > 0);
+  await session.datacache.subscriptionsSettled();
   const home = sim.gateways[CONNECTION.home];
   if (!home) throw new Error('no home gateway');
   home.setMode('AWAY');

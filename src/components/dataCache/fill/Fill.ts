@@ -229,7 +229,6 @@ export class Fill {
     return { controllers, user, devicesAndGroups };
   }
 
-  /** Actions, then the newest logs; a failure leaves both as they are and is not reported. */
   /**
    * Branch D, which the fill does not wait for: the actions, then the newest logs. A list
    * that fails is noted in `listFailures` (the logs too when the actions failed, since

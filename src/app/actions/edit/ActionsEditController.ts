@@ -1,0 +1,82 @@
+import { shallowReactive, watch } from 'vue';
+import { wireCopy, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/components/actions-helper';
+import { reportActionFailure, type ActionFeedbackDeps } from '../actionFeedback';
+import type { EditActionModal } from '../ActionsController';
+
+export interface ActionsEditDeps extends ActionFeedbackDeps {
+  modal: EditActionModal;
+  actionsHelper: Pick<ActionsHelper, 'getActionSkeleton' | 'getTriggerKeyOfAction' | 'updateAction'>;
+}
+
+/**
+ * The edit modal's page. It follows the modal's edited copy: a saved action opens on the
+ * configurator, an invalid one without value triggers first asks what to do with it.
+ */
+export class ActionsEditController {
+  private readonly edited = shallowReactive({
+    actionPrototype: undefined as ActionDraft | undefined,
+    selectedTriggerKey: undefined as TriggerKey | undefined,
+  });
+
+  constructor(private readonly deps: ActionsEditDeps) {
+    watch(
+      () => deps.modal.actionPrototype,
+      (prototype) => {
+        this.edited.actionPrototype = prototype;
+        this.initState();
+      },
+      { immediate: true, flush: 'sync' },
+    );
+  }
+
+  get actionPrototype(): ActionDraft | undefined {
+    return this.edited.actionPrototype;
+  }
+
+  get selectedTriggerKey(): TriggerKey | undefined {
+    return this.edited.selectedTriggerKey;
+  }
+
+  /** The configurator clears the key when its action goes away. */
+  set selectedTriggerKey(key: TriggerKey | undefined) {
+    this.edited.selectedTriggerKey = key;
+  }
+
+  initState(): void {
+    const copy = this.edited.actionPrototype;
+    if (!copy) return;
+    if (copy.state === 'INVALID' && !copy.triggers?.currentValueChanged?.length) {
+      this.deps.modal.state = 'invalid_trigger';
+      return;
+    }
+    this.edited.selectedTriggerKey = this.deps.actionsHelper.getTriggerKeyOfAction(copy);
+    this.deps.modal.state = 'config_action';
+  }
+
+  /** A new trigger of the kind for an invalid action; a new copy, so that the configurator starts afresh. */
+  selectTrigger(key: TriggerKey): void {
+    const copy = this.edited.actionPrototype;
+    if (!copy) return;
+    this.edited.selectedTriggerKey = key;
+    this.edited.actionPrototype = wireCopy({ ...copy, triggers: this.deps.actionsHelper.getActionSkeleton(key).triggers });
+    this.deps.modal.state = 'config_action';
+  }
+
+  /**
+   * A refused update keeps the configurator open on the user's input, and rejects so that
+   * the user may save again: the next update compares with what the gateway accepted.
+   */
+  async update(action: ActionDraft): Promise<void> {
+    const editing = this.deps.modal.actionPrototype;
+    try {
+      await this.deps.actionsHelper.updateAction(action);
+    } catch (err) {
+      reportActionFailure(this.deps, 'update', err);
+      throw err;
+    }
+    // Unless the modal has gone on to another action meanwhile.
+    if (this.deps.modal.actionPrototype !== editing) return;
+    this.deps.modal.hide();
+    this.edited.selectedTriggerKey = undefined;
+  }
+}

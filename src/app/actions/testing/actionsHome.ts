@@ -1,0 +1,47 @@
+/**
+ * Test infrastructure: the actions screen's collaborators on the simulated home, with
+ * the real actions helper over the filled cache.
+ */
+import { ActionsHelper } from '@/components/actions-helper';
+import { Logger } from '@/components/logger/logger';
+import type { TranslateService } from '@/components/translate';
+import { englishTranslate, homeOnSimulator, type HomeOnSimulator, type HomeOptions } from '@/app/devices/testing/homeOnSimulator';
+import { waitFor } from '../../../../sim/router/testClient';
+import { ActionsScreenSession } from '../ActionsScreenSession';
+
+export interface ActionsHome {
+  home: HomeOnSimulator;
+  actionsHelper: ActionsHelper;
+  translate: TranslateService;
+  logger: Logger;
+  /** A new entry into the screen, as from the address with this `editId`. */
+  enter(editId?: string): Promise<ActionsScreenSession>;
+}
+
+/** `actionsLoaded: false` leaves the cache's actions on their way, as right after the fill. */
+export async function actionsHome(options: HomeOptions = {}, { actionsLoaded = true } = {}): Promise<ActionsHome> {
+  const home = await homeOnSimulator(options);
+  if (!actionsLoaded) home.sim.faults.delayNextCall('action.list', 300);
+  await home.ready();
+  if (actionsLoaded) await waitFor(() => home.cache.state.actions.size > 0);
+  const translate = await englishTranslate();
+  const logger = new Logger(false);
+  const actionsHelper = new ActionsHelper({ datacache: home.cache, link: home.link, translate, logger, createdEventTimeoutMs: 2000 });
+  return {
+    home,
+    actionsHelper,
+    translate,
+    logger,
+    async enter(editId) {
+      const session = new ActionsScreenSession({
+        checkAuthorization: () => Promise.resolve(),
+        datacache: home.cache,
+        toasts: home.toasts,
+        translate,
+        logger,
+      });
+      await session.enter(editId);
+      return session;
+    },
+  };
+}

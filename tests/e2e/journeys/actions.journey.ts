@@ -1,0 +1,151 @@
+/**
+ * The actions screen: signed in with a stored token, the user opens the actions from the
+ * side menu, finds the own rules listed (not the gateway's alarm rules), switches one off
+ * and on, opens one and goes back, and builds a mode rule end to end: Mode, a mode, a
+ * push notification, save, and the new rule listed. The new rule is removed again, so
+ * that the journeys after this one find the home as it was.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { connectClient, type TestClient } from '../../../sim/testing/testClient';
+import { TOKEN_STORAGE_KEY, assert, expectScreen, issueToken, shownScreen, waitUntil, type Journey } from '../harness';
+
+/** The demo home's gateway, "ab-cd-ef-12-34-56", under its namespace prefix. */
+const HOME_PREFIX = 'abcdef123456.';
+const ROUTER_URL = `ws://127.0.0.1:${process.env.E2E_SIM_PORT ?? '18180'}/router`;
+const TIMEOUT_MS = 15_000;
+const NEW_ACTION = 'Away alert';
+
+interface GatewayAction {
+  actionId: string;
+  name: string;
+  enabled: boolean;
+  severity: string;
+  triggers: { modeSet?: { modes: string[] } };
+  consequences: { notifications?: string[] };
+}
+
+const screen = (page: Page) => shownScreen(page, 'actions-screen');
+const row = (page: Page, name: string) => screen(page).locator('.actions-row', { has: page.locator('.actions-row__name', { hasText: name }) });
+/** The modal whose contents are on show: the one presented. */
+const presented = (page: Page, modalClass: string) => page.locator(`ion-modal.${modalClass}.show-modal`);
+
+async function rowNames(page: Page): Promise<string[]> {
+  return (await screen(page).locator('.actions-row__name').allTextContents()).map((name) => name.trim());
+}
+
+async function gatewayActions(events: TestClient): Promise<GatewayAction[]> {
+  const { actions } = await events.call(`${HOME_PREFIX}action.list`);
+  return actions as GatewayAction[];
+}
+
+async function isChecked(toggle: Locator): Promise<boolean> {
+  return toggle.evaluate((el) => (el as HTMLInputElement).checked);
+}
+
+async function openFromMenu(page: Page): Promise<void> {
+  await shownScreen(page, 'status-screen').locator('ion-menu-button').click();
+  const entry = page.locator('.sidebar-menu__entry', { hasText: 'Actions' });
+  await entry.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await entry.click();
+  await expectScreen(page, 'actions', screen(page));
+  await row(page, 'Evening light').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+}
+
+async function list(page: Page): Promise<void> {
+  const names = await rowNames(page);
+  for (const name of ['Evening light', 'Night walk', 'Leaving home', 'Good night', 'Holiday lights', 'Old heater']) {
+    assert(names.includes(name), `"${name}" is not listed: ${names.join(', ')}`);
+  }
+  for (const name of ['Smoke alarm', 'Water alarm']) assert(!names.includes(name), `the gateway's rule "${name}" is listed`);
+  assert((await row(page, 'Old heater').locator('.actions-row__invalid').count()) === 1, 'the invalid action has no mark');
+  assert((await row(page, 'Evening light').locator('.actions-row__invalid').count()) === 0, 'a valid action is marked invalid');
+}
+
+async function toggle(page: Page, events: TestClient): Promise<void> {
+  const holiday = row(page, 'Holiday lights').locator('ion-toggle');
+  assert(!(await isChecked(holiday)), '"Holiday lights" starts switched on');
+  const holidayOnGateway = async () => (await gatewayActions(events)).find((action) => action.name === 'Holiday lights')?.enabled;
+  await holiday.click();
+  await waitUntil(page, 'the gateway has the action switched on', async () => (await holidayOnGateway()) === true);
+  assert(await isChecked(holiday), 'the switch does not show the action on');
+  assert((await presented(page, 'actions-edit-modal').count()) === 0, 'the switch opened the edit modal');
+  await holiday.click();
+  await waitUntil(page, 'the gateway has the action switched off again', async () => (await holidayOnGateway()) === false);
+}
+
+async function openAndClose(page: Page): Promise<void> {
+  await row(page, 'Evening light').locator('.actions-row__name').click();
+  const modal = presented(page, 'actions-edit-modal');
+  await modal.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  const name = modal.locator('.actions-edit-config .action-configurator-name');
+  await waitUntil(page, 'the configurator shows the action', async () => (await name.inputValue()) === 'Evening light');
+  await modal.locator('.actions-edit-config .action-configurator-back').click();
+  await modal.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+}
+
+async function addModeAction(page: Page, events: TestClient): Promise<void> {
+  await screen(page).locator('#actions-add').click();
+  const modal = presented(page, 'actions-add-modal');
+  await modal.locator('.actions-add-initial').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await modal.locator('.trigger-button[data-trigger-key="mode"]').click();
+  const config = modal.locator('.actions-add-config');
+  await config.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  const save = config.locator('.action-configurator-save-button');
+  assert(await save.evaluate((el) => (el as HTMLButtonElement).disabled), 'Save is enabled on an empty action');
+
+  await config.locator('.action-configurator-name').fill(NEW_ACTION);
+  await config.locator('.choose-mode .trigger-chooser-header').click();
+  const modes = presented(page, 'choose-mode-modal');
+  await modes.locator('.selectable-list-item', { hasText: 'Away' }).click();
+  await modes.locator('.trigger-chooser-confirm').click();
+  await modes.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  await waitUntil(page, 'the chooser shows the mode', async () => (await config.locator('.trigger-chooser-summary').textContent())?.trim() === 'Away');
+  await config.locator('.consequence-notifications').click();
+  await waitUntil(page, 'Save is enabled', async () => !(await save.evaluate((el) => (el as HTMLButtonElement).disabled)));
+  await save.click();
+
+  await modal.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  await row(page, NEW_ACTION).waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await waitUntil(page, 'the gateway holds the new action with its parts', async () => {
+    const created = (await gatewayActions(events)).find((action) => action.name === NEW_ACTION);
+    return created?.triggers.modeSet?.modes.join() === 'AWAY' && created.consequences.notifications?.join() === 'PUSH';
+  });
+}
+
+/** Removes the new action through its configurator, with the confirmation. */
+async function removeNewAction(page: Page): Promise<void> {
+  await row(page, NEW_ACTION).locator('.actions-row__name').click();
+  const modal = presented(page, 'actions-edit-modal');
+  await modal.locator('.actions-edit-config .action-configurator-remove').click();
+  await page.locator('ion-alert button', { hasText: 'Remove' }).click();
+  await row(page, NEW_ACTION).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+}
+
+const journey: Journey = {
+  name: 'actions: listed from the menu, switched, opened, and a mode rule built end to end',
+  async run(ctx) {
+    const token = await issueToken(ctx);
+    let events: TestClient | undefined;
+    try {
+      events = await connectClient(ROUTER_URL, { token });
+      const page = await ctx.newPage({ storage: { [TOKEN_STORAGE_KEY]: token } });
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      await page.goto(`${ctx.appUrl}#/status`);
+      await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+
+      await openFromMenu(page);
+      await list(page);
+      await toggle(page, events);
+      await openAndClose(page);
+      await addModeAction(page, events);
+      await removeNewAction(page);
+      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+      await page.context().close();
+    } finally {
+      await events?.close();
+    }
+  },
+};
+
+export default journey;
