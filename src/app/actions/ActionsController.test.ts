@@ -3,7 +3,7 @@ import { gatewayCalls } from '@/app/devices/testing/homeOnSimulator';
 import { demoHome } from '../../../sim/fixtures/demoHome';
 import { waitFor } from '../../../sim/router/testClient';
 import type { ActionsController } from './ActionsController';
-import { actionsHome, type ActionsHome } from './testing/actionsHome';
+import { actionsHome, type ActionListOutcome, type ActionsHome } from './testing/actionsHome';
 
 let at: ActionsHome | undefined;
 afterEach(async () => {
@@ -11,8 +11,8 @@ afterEach(async () => {
   at = undefined;
 });
 
-async function entered(options: Parameters<typeof actionsHome>[0] = {}, editId?: string, actionsLoaded = true): Promise<ActionsController> {
-  at = await actionsHome(options, { actionsLoaded });
+async function entered(options: Parameters<typeof actionsHome>[0] = {}, editId?: string, actionList: ActionListOutcome = 'loaded'): Promise<ActionsController> {
+  at = await actionsHome(options, { actionList });
   const ctrl = (await at.enter(editId)).ctrl.value;
   if (!ctrl) throw new Error('the screen did not open');
   return ctrl;
@@ -87,7 +87,7 @@ describe('opening by address', () => {
   });
 
   it('opens the action once the cache has loaded the actions, when the entry came first', async () => {
-    const ctrl = await entered({}, 'act-night-motion', false);
+    const ctrl = await entered({}, 'act-night-motion', 'late');
     expect(ctrl.editActionModal.isOpen).toBe(false);
     await waitFor(() => ctrl.editActionModal.isOpen);
     expect(ctrl.editActionModal.actionPrototype?.name).toBe('Night walk');

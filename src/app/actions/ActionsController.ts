@@ -1,13 +1,16 @@
 import { computed, effectScope, reactive, shallowRef, watch, type ComputedRef } from 'vue';
 import { wireCopy, type ActionDraft } from '@/components/actions-helper';
-import type { Action, ActionOperations, Id } from '@/components/dataCache';
+import type { Action, ActionOperations, CacheState, Id } from '@/components/dataCache';
 import { reportActionFailure, type ActionFeedbackDeps } from './actionFeedback';
 
 export type AddModalState = 'initial' | 'config_action';
 export type EditModalState = 'config_action' | 'invalid_trigger' | 'select_trigger';
 
 export interface ActionsControllerDeps extends ActionFeedbackDeps {
-  datacache: { action: { set: Pick<ActionOperations['set'], 'enabled'> } & Pick<ActionOperations, 'remove'> };
+  datacache: {
+    action: { set: Pick<ActionOperations['set'], 'enabled'> } & Pick<ActionOperations, 'remove'>;
+    state: Pick<CacheState, 'listFailures'>;
+  };
 }
 
 /** The gateway's own rules have a "SYSTEM_" type; the user's have "USER" or none. */
@@ -110,6 +113,11 @@ export class ActionsController {
 
   get actionsLength(): number {
     return this.filteredActions.value.length;
+  }
+
+  /** Nothing is listed because the fill's action list failed: not an empty list. Until the next fill. */
+  get listFailed(): boolean {
+    return this.actionsLength === 0 && this.deps.datacache.state.listFailures.actions !== undefined;
   }
 
   /** The switch of a row: the cached action shows the new value at once. */

@@ -7,7 +7,7 @@ import { createAppRouter } from '@/app/router';
 import { demoHome } from '../../../sim/fixtures/demoHome';
 import { waitFor } from '../../../sim/router/testClient';
 import ActionsScreen from './ActionsScreen.vue';
-import { actionsHome, type ActionsHome } from './testing/actionsHome';
+import { actionsHome, type ActionListOutcome, type ActionsHome } from './testing/actionsHome';
 
 // The framework's icons read the page's direction, which happy-dom leaves unset.
 document.dir = 'ltr';
@@ -22,8 +22,8 @@ afterEach(async () => {
   at = undefined;
 });
 
-async function screenOn(fixture = demoHome()): Promise<VueWrapper> {
-  at = await actionsHome({ fixture });
+async function screenOn(fixture = demoHome(), actionList: ActionListOutcome = 'loaded'): Promise<VueWrapper> {
+  at = await actionsHome({ fixture }, { actionList });
   const router = createAppRouter({ decideEntry: async () => undefined });
   await router.push('/actions');
   const { home, actionsHelper, translate, logger } = at;
@@ -90,5 +90,17 @@ describe('the actions screen', () => {
     await flushPromises();
     expect(modalOpen('actions-add-modal')).toBe(true);
     expect(document.querySelector('.actions-add-initial')?.textContent).toContain('Select the trigger for your new action');
+  });
+
+  it('a failed action list says so instead of the empty state hint, until the next fill lists the actions', async () => {
+    const screen = await screenOn(demoHome(), 'failed');
+    expect(screen.findAll('.actions-row')).toHaveLength(0);
+    expect(screen.get('.actions-list-failed').text()).toBe('Your actions could not be loaded.');
+    expect(screen.find('.actions-empty-hint').exists()).toBe(false);
+
+    await at!.home.cache.init();
+    await waitFor(() => screen.findAll('.actions-row').length > 0);
+    expect(screen.find('.actions-list-failed').exists()).toBe(false);
+    expect(screen.find('.actions-empty-hint').exists()).toBe(false);
   });
 });

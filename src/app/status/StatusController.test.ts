@@ -17,6 +17,7 @@ function offlineDeps(overrides: Partial<StatusControllerDeps> = {}): StatusContr
       log: { list: () => Promise.resolve([]) },
       gateway: { getCurrent: () => Promise.resolve(undefined), set: { logSeenUntil: () => Promise.resolve() } },
       device: { list: () => Promise.resolve(new Map()) },
+      state: { listFailures: {} },
     },
     statusHelper: { logs: undefined, logCount: 0, unseenItemsCount: 0, logStatus: 'normal' },
     bus: new EventBus(),
@@ -256,5 +257,42 @@ describe('status screen and feed on the simulator', () => {
     await vi.waitFor(() => expect(picture?.mediaState).toBe('SUCCESS'));
     item.dispose();
     expect(home.link.liveTopics().size).toBe(subscriptionsBefore);
+  });
+});
+
+describe('status screen whose log list failed', () => {
+  it('tells of the failure rather than an empty feed, lists live events meanwhile, and follows the next fill', async () => {
+    const status = await statusHome();
+    const { home } = status;
+    home.sim.faults.failNextCall('log.list', 'wamp.error.runtime_error', ['Disk full.']);
+    const helper = new StatusHelper({ bus: home.bus, datacache: home.cache, logger: status.logger });
+    const ctrl = new StatusController({
+      datacache: home.cache,
+      statusHelper: helper,
+      bus: home.bus,
+      userSession: { getWasOnDevicesPageBefore: () => 'true' },
+      setNavBarClass: () => undefined,
+      logger: status.logger,
+    });
+    try {
+      await ctrl.load();
+      await vi.waitFor(() => expect(ctrl.logsListFailed).toBe(true));
+      expect(ctrl.logs).toEqual([]);
+      expect(ctrl.showFeed).toBe(true);
+
+      status.home.sim.faults.publishRaw(`${home.cache.getNamespacePrefix()}log.created`, [], {
+        logItem: { logId: 'live-after-failure', timestamp: new Date().toISOString(), severity: 'INFO', details: { actionType: 'USER', name: 'Live' } },
+      });
+      await vi.waitFor(() => expect(ctrl.logs?.map((log) => log.logId)).toEqual(['live-after-failure']));
+      expect(ctrl.logsListFailed).toBe(true);
+
+      await home.cache.init();
+      await vi.waitFor(() => expect(ctrl.logs?.length).toBeGreaterThan(1));
+      expect(ctrl.logsListFailed).toBe(false);
+    } finally {
+      ctrl.dispose();
+      helper.dispose();
+      await status.stop();
+    }
   });
 });

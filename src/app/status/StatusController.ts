@@ -1,6 +1,6 @@
 import { computed, effectScope, shallowReactive, watch } from 'vue';
 import type { EventBus } from '@/components/bus/EventBus';
-import type { Device, Gateway, Id, LogItem } from '@/components/dataCache';
+import type { CacheState, Device, Gateway, Id, LogItem } from '@/components/dataCache';
 import type { Logger } from '@/components/logger/logger';
 import { unseenWording, type StatusHelper, type UnseenWording } from '@/components/status-helper';
 import { greetingTimeOf, localHour, subheadKey, type GreetingTime } from './greeting';
@@ -19,6 +19,7 @@ export interface StatusControllerDeps {
       set: { logSeenUntil(time: string): Promise<unknown> };
     };
     device: { list(): Promise<Map<Id, Device>> };
+    state: Pick<CacheState, 'listFailures'>;
   };
   statusHelper: Pick<StatusHelper, 'logs' | 'logCount' | 'unseenItemsCount' | 'logStatus'>;
   bus: EventBus;
@@ -95,9 +96,14 @@ export class StatusController {
     return this.state.showStaticHeader;
   }
 
-  /** The feed shows unless there are neither logs nor devices. */
+  /** The fill's log list failed: the feed lacks its past events (not an empty feed) until the next fill. */
+  get logsListFailed(): boolean {
+    return this.deps.datacache.state.listFailures.logs !== undefined;
+  }
+
+  /** The feed shows unless there are neither logs nor devices, and always to tell of a failed list. */
   get showFeed(): boolean {
-    return (this.state.logs?.length ?? 0) > 0 || !this.devicesEmpty;
+    return (this.state.logs?.length ?? 0) > 0 || !this.devicesEmpty || this.logsListFailed;
   }
 
   get logStatus(): StatusHelper['logStatus'] {

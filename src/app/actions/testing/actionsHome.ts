@@ -18,12 +18,19 @@ export interface ActionsHome {
   enter(editId?: string): Promise<ActionsScreenSession>;
 }
 
-/** `actionsLoaded: false` leaves the cache's actions on their way, as right after the fill. */
-export async function actionsHome(options: HomeOptions = {}, { actionsLoaded = true } = {}): Promise<ActionsHome> {
+/**
+ * How the fill's action list goes: `late` leaves the cache's actions on their way, as right
+ * after the fill; `failed` has the gateway refuse the list.
+ */
+export type ActionListOutcome = 'loaded' | 'late' | 'failed';
+
+export async function actionsHome(options: HomeOptions = {}, { actionList = 'loaded' as ActionListOutcome } = {}): Promise<ActionsHome> {
   const home = await homeOnSimulator(options);
-  if (!actionsLoaded) home.sim.faults.delayNextCall('action.list', 300);
+  if (actionList === 'late') home.sim.faults.delayNextCall('action.list', 300);
+  if (actionList === 'failed') home.sim.faults.failNextCall('action.list', 'wamp.error.runtime_error', ['Database is locked.', 'DB_LOCKED']);
   await home.ready();
-  if (actionsLoaded) await waitFor(() => home.cache.state.actions.size > 0);
+  if (actionList === 'loaded') await waitFor(() => home.cache.state.actions.size > 0);
+  if (actionList === 'failed') await waitFor(() => home.cache.state.listFailures.actions !== undefined);
   const translate = await englishTranslate();
   const logger = new Logger(false);
   const actionsHelper = new ActionsHelper({ datacache: home.cache, link: home.link, translate, logger, createdEventTimeoutMs: 2000 });

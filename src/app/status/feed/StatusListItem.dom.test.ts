@@ -8,6 +8,7 @@ import type { LogItem } from '@/components/dataCache';
 import { MediaHelper, type FeedMediaItem } from '@/components/media-helper';
 import { MEDIA_SERVICES, type MediaServices } from '@/components/media-preview';
 import { TranslateService, createTranslatePlugin } from '@/components/translate';
+import StatusList from './StatusList.vue';
 import StatusListItem from './StatusListItem.vue';
 
 let translate: TranslateService;
@@ -42,17 +43,25 @@ const Feed = defineComponent({
   template: '<div><status-list-item v-for="log in logs" :key="log.logId" :log="log" :preview-media="previewMedia" /></div>',
 });
 
+/** The feed's own preview is not under test here: an instance that does nothing, and no modal. */
+const mediaPreview = { init: () => ({ dispose: () => undefined }) };
+
+function global() {
+  return {
+    plugins: [IonicVue, createTranslatePlugin(translate)],
+    provide: {
+      [SERVICES as symbol]: { translate } as unknown as Services,
+      [MEDIA_SERVICES as symbol]: { mediaHelper, loadDelayed, mediaPreview } as unknown as MediaServices,
+    },
+    stubs: { MediaPreviewModal: true },
+  };
+}
+
 function render(log: LogItem, previewMedia = vi.fn(), others: LogItem[] = []) {
   const wrapper = mount(Feed, {
     props: { logs: [reactive(log) as LogItem, ...others.map((other) => reactive(other) as LogItem)], previewMedia },
     attachTo: document.body,
-    global: {
-      plugins: [IonicVue, createTranslatePlugin(translate)],
-      provide: {
-        [SERVICES as symbol]: { translate } as unknown as Services,
-        [MEDIA_SERVICES as symbol]: { mediaHelper, loadDelayed } as unknown as MediaServices,
-      },
-    },
+    global: global(),
   });
   return { wrapper, previewMedia };
 }
@@ -132,5 +141,25 @@ describe('feed item', () => {
     const [items, tapped] = previewMedia.mock.calls[0] as [FeedMediaItem[], FeedMediaItem];
     expect(items.map((item) => item.media.currentValue)).toEqual(['snap-1.jpg', 'clip 1.mp4']);
     expect(tapped).toBe(items[1]);
+  });
+});
+
+describe('feed', () => {
+  it('tells of a failed list in place of the empty feed and lists the live events below it', async () => {
+    const wrapper = mount(StatusList, {
+      props: { logs: [], listFailed: true, unseenItemsCount: 0, logCount: 0, wording: 'zero' },
+      attachTo: document.body,
+      global: global(),
+    });
+    expect(text(wrapper.get('.status-list__failed'))).toBe('The latest events could not be loaded.');
+    expect(wrapper.find('.status-list__empty').exists()).toBe(false);
+
+    await wrapper.setProps({ logs: [userLog({ name: 'Live' })], unseenItemsCount: 1, logCount: 1, wording: 'one' });
+    expect(wrapper.find('.status-list__failed').exists()).toBe(true);
+    expect(wrapper.get('.status-item__action').text()).toBe('Live');
+
+    await wrapper.setProps({ logs: [], listFailed: false });
+    expect(wrapper.find('.status-list__failed').exists()).toBe(false);
+    expect(text(wrapper.get('.status-list__empty'))).toContain('No events triggered yet');
   });
 });
