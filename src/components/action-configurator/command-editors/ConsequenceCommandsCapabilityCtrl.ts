@@ -93,6 +93,11 @@ export class ConsequenceCommandsCapabilityCtrl {
     return this.env.texts.instant(`${TEXTS}${opposite}`, { duration: this.getDurationString() });
   }
 
+  /** A value the slider itself reports; on iOS the touch rule below sets the value instead. */
+  onSliderValue(value: unknown): void {
+    if (!this.env.ios && typeof value === 'number') this.setValue(value);
+  }
+
   /** iOS only: a tap or drag on the slider sets the whole number at or below the touched place. */
   onRangeTap(touch: RangeTouch): void {
     if (!this.env.ios) return;

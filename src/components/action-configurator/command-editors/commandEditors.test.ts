@@ -103,6 +103,18 @@ describe('the slider editors', () => {
     other.ctrl.onRangeTap({ ...touch, x: 400 });
     expect(other.item.value).toBe(40);
   });
+
+  it("on iOS the slider's own rounding of a touch does not override the touch rule; elsewhere it sets the value", () => {
+    const touch = { min: '0', max: '99', width: 200, left: 50, x: 152 };
+    const ios = editor({ capability: capability(DEVICE.diningDimmer, 'dimLevel'), value: 40 }, { ios: true });
+    ios.ctrl.onRangeTap(touch);
+    ios.ctrl.onSliderValue(51);
+    expect(ios.item.value).toBe(50);
+    const other = editor({ capability: capability(DEVICE.diningDimmer, 'dimLevel'), value: 40 });
+    other.ctrl.onSliderValue(51);
+    other.ctrl.onSliderValue({ lower: 1, upper: 2 });
+    expect(other.item.value).toBe(51);
+  });
 });
 
 describe('the switch editor texts', () => {

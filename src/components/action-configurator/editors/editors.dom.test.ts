@@ -6,8 +6,10 @@ import { IonicVue } from '@ionic/vue';
 import { TranslateService, createTranslatePlugin } from '@/components/translate';
 import { provideRuleForm, type RuleForm } from '../ruleForm';
 import ConditionInmode from './ConditionInmode.vue';
+import ConsequenceCommandSiren from './ConsequenceCommandSiren.vue';
 import ConsequenceNotifications from './ConsequenceNotifications.vue';
 import ConsequenceSetmode from './ConsequenceSetmode.vue';
+import Severity from './Severity.vue';
 
 let translate: TranslateService;
 beforeAll(async () => {
@@ -124,5 +126,30 @@ describe('notification editor', () => {
   it('writes an absent list back as an empty one', () => {
     const { host } = render(ConsequenceNotifications, undefined);
     expect(host.value).toEqual([]);
+  });
+});
+
+describe('siren and severity lines', () => {
+  it('the siren line shows the fire icon and its text; required, it is valid only while on', async () => {
+    const { host, form } = render(ConsequenceCommandSiren, false, true);
+    expect(texts('.editor-line-label')).toEqual(['Activate siren']);
+    expect(document.querySelector('.editor-line-icon')?.getAttribute('data-icon')).toBe('alarm-fire.svg');
+    expect(form().valid.value).toBe(false);
+    await click(line());
+    expect([host.value, texts('.editor-line-check'), form().valid.value]).toEqual([true, ['✓'], true]);
+    await click(line());
+    expect([host.value, form().valid.value]).toEqual([false, false]);
+  });
+
+  it('the severity line has no icon, says what the mark means and flips its flag', async () => {
+    const wrapper = mount(Severity, { props: { active: true }, attachTo: document.body, global: { plugins: [createTranslatePlugin(translate)] } });
+    expect([texts('.editor-line-label'), texts('.editor-line-sublabel'), texts('.editor-line-check')]).toEqual([
+      ['Event is dangerous'],
+      ['Mark when event poses a threat'],
+      ['✓'],
+    ]);
+    expect(document.querySelector('.editor-line-icon')).toBeNull();
+    await click(line());
+    expect(wrapper.emitted('update:active')).toEqual([[false]]);
   });
 });
