@@ -1,7 +1,7 @@
 import { computed, effectScope, reactive, shallowRef, watch, type ComputedRef } from 'vue';
 import { wireCopy, type ActionDraft } from '@/components/actions-helper';
 import type { Action, ActionOperations, CacheState, Id } from '@/components/dataCache';
-import { reportActionFailure, type ActionFeedbackDeps } from './actionFeedback';
+import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 
 export type AddModalState = 'initial' | 'config_action';
 export type EditModalState = 'config_action' | 'invalid_trigger' | 'select_trigger';

@@ -4,6 +4,7 @@ import { homeOnSimulator, englishTranslate, gatewayCalls, demoHomeWith, type Hom
 import { ActionsHelper, wireCopy, type ActionDraft, type TriggerKey } from '@/components/actions-helper';
 import type { Id } from '@/components/dataCache/records/types';
 import { Logger } from '@/components/logger/logger';
+import type { TranslateService } from '@/components/translate';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';
 import { ActionConfiguratorController } from './ActionConfiguratorController';
@@ -13,6 +14,7 @@ const SIREN_WITH_LIGHT = 'zw-siren-light';
 
 let home: HomeOnSimulator;
 let helper: ActionsHelper;
+let translate: TranslateService;
 
 beforeAll(async () => {
   home = await homeOnSimulator({
@@ -38,7 +40,8 @@ beforeAll(async () => {
   await home.ready();
   await home.cache.action.list();
   await waitFor(() => home.cache.state.actions.has('sys-door'));
-  helper = new ActionsHelper({ datacache: home.cache, link: home.link, translate: await englishTranslate(), logger: new Logger(false) });
+  translate = await englishTranslate();
+  helper = new ActionsHelper({ datacache: home.cache, link: home.link, translate, logger: new Logger(false) });
 });
 
 afterAll(async () => {
@@ -64,6 +67,8 @@ function rig(): Rig {
     datacache: home.cache,
     confirmRemove: () => Promise.resolve(state.confirm),
     logger: new Logger(false),
+    toasts: home.toasts,
+    translate,
     host: {
       goBack: () => {
         state.wentBack += 1;
@@ -271,10 +276,11 @@ describe('removing a saved action', () => {
     expect([r.wentBack, goneWhenBack]).toEqual([1, true]);
   });
 
-  it('cancelled: nothing is sent; refused: the page stays', async () => {
+  it('cancelled: nothing is sent; refused: the page stays and says so', async () => {
     const action = await savedAction();
     open(action);
     home.link.calls.length = 0;
+    home.toasts.shown.length = 0;
     r.confirm = false;
     await r.ctrl.openRemoveDialog();
     expect(gatewayCalls(home, 'action.remove')).toEqual([]);
@@ -284,5 +290,23 @@ describe('removing a saved action', () => {
     await r.ctrl.openRemoveDialog();
     expect(gatewayCalls(home, 'action.remove')).toHaveLength(1);
     expect([r.wentBack, home.cache.state.actions.has(action.actionId!)]).toEqual([0, true]);
+    expect(home.toasts.shown).toEqual([{ message: 'The action could not be deleted.', style: 'danger' }]);
+  });
+});
+
+// Last, because it takes the sirens out of the shared home.
+describe('when no siren is cached any more', () => {
+  it('the siren neither counts as a consequence nor adds a command at Save', async () => {
+    const action = helper.getActionSkeleton('mode');
+    action.triggers = { modeSet: { modes: ['AWAY'] } };
+    action.consequences = { commands: [{ deviceId: DEVICE.siren, capabilityId: 'alarm', startingCommand: 'on', endingCommand: 'off', duration: 120000 }] };
+    open(action, 'mode');
+    expect([r.ctrl.showSiren, r.ctrl.sirenConsequenceActive, r.ctrl.isOneConsequenceValid()]).toEqual([true, true, true]);
+
+    for (const deviceId of [DEVICE.siren, SIREN_WITH_LIGHT]) home.gateway.publish('device.removed', { deviceId });
+    await waitFor(() => helper.getSirens().length === 0);
+    expect([r.ctrl.showSiren, r.ctrl.isOneConsequenceValid()]).toEqual([false, false]);
+    r.ctrl.createAction();
+    expect(r.saved[0]?.consequences?.commands).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { toRaw } from 'vue';
+import { reportActionFailure, type ActionFeedbackDeps } from './actionFeedback';
 import { severityRule, wireCopy, type ActionDraft, type ActionsHelper, type CommandDraft, type ModeTriggerDraft, type TimeTriggerDraft, type TriggerDraft, type TriggerKey, type TriggerType } from '@/components/actions-helper';
 import type { ActionOperations, DeviceOperations } from '@/components/dataCache/operations';
 import type { Mode } from '@/components/dataCache/records/types';
-import type { Logger } from '@/components/logger/logger';
 import type { HeaderSize } from './headerSize';
 
 /** What the editor's host binds to it. */
@@ -13,12 +13,12 @@ export interface ConfiguratorHost {
   clearTriggerType(): void;
 }
 
-export interface ActionConfiguratorDeps {
+/** The feedback parts tell the user of a refused removal. */
+export interface ActionConfiguratorDeps extends ActionFeedbackDeps {
   actionsHelper: Pick<ActionsHelper, 'triggerTypes' | 'getSirens' | 'generateSirenConsequences'>;
   datacache: { action: Pick<ActionOperations, 'remove'>; device: Pick<DeviceOperations, 'getInstant'> };
   /** Asks the user to confirm the removal; true for "Remove". */
   confirmRemove(): Promise<boolean>;
-  logger: Pick<Logger, 'error'>;
   host: ConfiguratorHost;
   /** Runs the initialisation after the current turn; tests may run it at once. */
   schedule?: (run: () => void) => void;
@@ -193,14 +193,14 @@ export class ActionConfiguratorController {
     }
   }
 
-  /** Asks, removes the saved action, and goes back once the gateway has accepted. */
+  /** Asks, removes the saved action, and goes back once the gateway has accepted; a refusal keeps the page and says so. */
   async openRemoveDialog(): Promise<void> {
     const actionId = this.actionPrototype?.actionId;
     if (actionId === undefined || !(await this.deps.confirmRemove())) return;
     try {
       await this.deps.datacache.action.remove(actionId);
     } catch (err) {
-      this.deps.logger.error('the action could not be removed', actionId, err);
+      reportActionFailure(this.deps, 'remove', err);
       return;
     }
     this.deps.host.goBack();

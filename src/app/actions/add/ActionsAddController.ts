@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import { ACTION_ID_MISSING, ActionSaveError, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/components/actions-helper';
-import { reportActionFailure, type ActionFeedbackDeps } from '../actionFeedback';
+import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 import type { AddActionModal } from '../ActionsController';
 
 export interface ActionsAddDeps extends ActionFeedbackDeps {

@@ -1,6 +1,6 @@
 import { shallowReactive, watch } from 'vue';
 import { wireCopy, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/components/actions-helper';
-import { reportActionFailure, type ActionFeedbackDeps } from '../actionFeedback';
+import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 import type { EditActionModal } from '../ActionsController';
 
 export interface ActionsEditDeps extends ActionFeedbackDeps {

@@ -2,7 +2,7 @@ import type { ToastRequest } from '@/app/app/toasts/ToastService';
 import type { Texts } from '@/components/actions-helper';
 import type { Logger } from '@/components/logger/logger';
 
-/** How the actions screen tells the user that the gateway refused a change. */
+/** How the actions screen and the rule editor tell the user that the gateway refused a change. */
 export interface ActionFeedbackDeps {
   toasts: { show(request: ToastRequest): unknown };
   translate: Texts;
