@@ -93,7 +93,7 @@ async function start(): Promise<void> {
   const navigate = (stateName: string) => {
     router.push({ name: stateName }).catch((err: unknown) => logger.debug('screen change failed', stateName, err));
   };
-  const toasts = new ToastService();
+  const toasts = new ToastService(undefined, () => translate.instant('APP.A11Y.CLOSE'));
   const push = new DevelopmentPush();
   const pushHelper = new PushHelper({
     link: connection,

@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
+import { createTranslatePlugin, TranslateService } from '@/components/translate';
 import type { Environment } from '@/config/environments';
 import { EnvironmentChooser, TapCounter } from './EnvironmentChooser';
 import type { EnvironmentSwitch } from './EnvironmentChooser';
@@ -64,7 +65,8 @@ describe('environment chooser modal', () => {
   it('enables "Change Environment" only while another environment is chosen', async () => {
     const service = fakeSwitch([production, release]);
     const chooser = new EnvironmentChooser(service);
-    const wrapper = mount(EnvironmentChooserModal, { props: { chooser }, global: { plugins: [IonicVue] } });
+    const translate = await TranslateService.create(['en']);
+    const wrapper = mount(EnvironmentChooserModal, { props: { chooser }, global: { plugins: [IonicVue, createTranslatePlugin(translate)] } });
     const button = () => wrapper.findAll('ion-button').find((b) => b.text() === 'Change Environment')!;
     const disabled = () => (button().element as HTMLElement & { disabled?: boolean }).disabled;
     const select = async (value: string) => {

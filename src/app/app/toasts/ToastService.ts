@@ -69,7 +69,11 @@ export class ToastService implements Toasts {
   private readonly shown: Entry[] = [];
   private readonly waiting: Entry[] = [];
 
-  constructor(private readonly create: CreateToast = (options) => toastController.create(options)) {}
+  constructor(
+    private readonly create: CreateToast = (options) => toastController.create(options),
+    /** The close button's name for screen readers, in the language in use. */
+    private readonly closeLabel: () => string = () => 'close',
+  ) {}
 
   show(request: ToastRequest): ToastHandle {
     let finish!: () => void;
@@ -146,7 +150,7 @@ export class ToastService implements Toasts {
         action.handler();
       },
     }));
-    buttons.push({ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'close' } });
+    buttons.push({ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': this.closeLabel() } });
     return {
       message: request.message,
       duration: timeout === null ? 0 : timeout,

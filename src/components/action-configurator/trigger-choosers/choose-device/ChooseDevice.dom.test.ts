@@ -77,7 +77,7 @@ describe('the capability trigger chooser', () => {
 
     expect(wrapper.find('.modal-stub').exists()).toBe(false);
     await wrapper.find('.choose-device-block').trigger('click');
-    expect(text(wrapper.find('.choose-device-modal-head'))).toBe('Select motion sensor');
+    expect(text(wrapper.find('.choose-device-modal ion-title'))).toBe('Select motion sensor');
     const rows = () => wrapper.findAll('.selectable-list-item');
     expect(rows().map((row) => text(row.find('.selectable-list-label')))).toEqual([
       'Hallway motion',
