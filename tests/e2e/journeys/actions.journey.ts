@@ -3,7 +3,8 @@
  * side menu, finds the own rules listed (not the gateway's alarm rules), switches one off
  * and on, opens one and goes back, and builds a mode rule end to end: Mode, a mode, a
  * push notification, save, and the new rule listed. The new rule is removed again, so
- * that the journeys after this one find the home as it was.
+ * that the journeys after this one find the home as it was. Last, a time rule's time is
+ * set by panning the hour drum, which only a real browser lays out and drives.
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient, type TestClient } from '../../../sim/testing/testClient';
@@ -121,8 +122,60 @@ async function removeNewAction(page: Page): Promise<void> {
   await row(page, NEW_ACTION).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
 
+/** Pans a drum by whole items with the mouse, as a finger would: up for later, down for earlier. */
+async function panDrum(page: Page, drum: Locator, items: number): Promise<void> {
+  const box = await drum.boundingBox();
+  assert(box !== null, 'the drum is not laid out');
+  const itemHeight = await drum.locator('.rangepicker-item').first().evaluate((el) => el.getBoundingClientRect().height);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let step = 1; step <= steps; step += 1) await page.mouse.move(x, y - (items * itemHeight * step) / steps);
+  // Still at the end, so that the drum settles where the finger let go.
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+/** A time rule's time is set on the drums in the real browser; going back keeps nothing. */
+async function timeOnDrums(page: Page): Promise<void> {
+  await screen(page).locator('#actions-add').click();
+  const modal = presented(page, 'actions-add-modal');
+  await modal.locator('.trigger-button[data-trigger-key="time"]').click();
+  const config = modal.locator('.actions-add-config');
+  await config.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  const summary = config.locator('.choose-time .trigger-chooser-summary');
+  const times = presented(page, 'choose-time-modal');
+  const confirmTime = async () => {
+    await times.locator('.trigger-chooser-confirm').click();
+    await times.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  };
+
+  // The drums open on the present time; confirmed untouched, that is the trigger's time.
+  await config.locator('.choose-time .trigger-chooser-header').click();
+  await times.locator('.timepicker-hours').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await confirmTime();
+  const shown = (await summary.textContent())?.trim() ?? '';
+  const [hour, minute] = shown.split(':').map(Number);
+  assert(hour !== undefined && minute !== undefined && /^\d\d:\d\d$/.test(shown), `no time shown after confirming: "${shown}"`);
+  assert((await config.locator('.choose-time-weekdays .checkpicker-item.checked').count()) === 7, 'a new time rule does not start on every day');
+
+  const items = hour <= 21 ? 2 : -2;
+  await config.locator('.choose-time .trigger-chooser-header').click();
+  await panDrum(page, times.locator('.timepicker-hours'), items);
+  await confirmTime();
+  const expected = `${String(hour + items).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+  await waitUntil(page, `the header shows ${expected}`, async () => (await summary.textContent())?.trim() === expected);
+
+  await config.locator('.action-configurator-back').click();
+  await modal.locator('.actions-add-initial').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await modal.locator('.actions-add-close').click();
+  await modal.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+}
+
 const journey: Journey = {
-  name: 'actions: listed from the menu, switched, opened, and a mode rule built end to end',
+  name: 'actions: listed from the menu, switched, opened, a mode rule built end to end, a time set on the drums',
   async run(ctx) {
     const token = await issueToken(ctx);
     let events: TestClient | undefined;
@@ -140,6 +193,7 @@ const journey: Journey = {
       await openAndClose(page);
       await addModeAction(page, events);
       await removeNewAction(page);
+      await timeOnDrums(page);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
       await page.context().close();
     } finally {
