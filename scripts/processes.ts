@@ -1,12 +1,31 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
+const ANSI_ESCAPE = /\x1b\[[0-9;]*m/g;
+
+/**
+ * Everything a child printed so far, kept from the moment it starts: a wait attached
+ * later (after another child was waited for) still sees a line printed before it.
+ */
+const printed = new WeakMap<ChildProcess, { text: string; listeners: Set<() => void> }>();
+
 /** Starts a child in its own process group so that stopping it also stops its children. */
 export function startChild(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
-  return spawn(command, args, {
+  const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
     env: { ...process.env, ...env },
   });
+  const output = { text: '', listeners: new Set<() => void>() };
+  printed.set(child, output);
+  const record = (chunk: Buffer) => {
+    // Colour codes may sit inside an address ("127.0.0.1:\x1b[1m5173"); keep the plain text.
+    output.text += chunk.toString().replace(ANSI_ESCAPE, '');
+    output.listeners.forEach((listener) => listener());
+  };
+  child.stdout?.on('data', record);
+  child.stderr?.on('data', record);
+  child.once('exit', () => output.listeners.forEach((listener) => listener()));
+  return child;
 }
 
 export function stopChild(child: ChildProcess): void {
@@ -18,28 +37,29 @@ export function stopChild(child: ChildProcess): void {
   }
 }
 
-const ANSI_ESCAPE = /\x1b\[[0-9;]*m/g;
-
-/** Resolves with the first line of the child's output that matches `pattern`. */
-export function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs = 30000): Promise<RegExpMatchArray> {
+/**
+ * Resolves with the first line of the child's output, since it started, that matches
+ * `pattern`; rejects when the child ends or `timeoutMs` passes first.
+ */
+export function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs = 60_000): Promise<RegExpMatchArray> {
+  const output = printed.get(child);
+  if (!output) return Promise.reject(new Error('waitForLine needs a child made by startChild'));
   return new Promise((resolve, reject) => {
-    let buffered = '';
-    const timer = setTimeout(() => reject(new Error(`timed out waiting for ${pattern}:\n${buffered}`)), timeoutMs);
-    const onData = (chunk: Buffer) => {
-      // Colour codes may sit inside an address ("127.0.0.1:\x1b[1m5173"); match the plain text.
-      buffered += chunk.toString().replace(ANSI_ESCAPE, '');
-      const match = buffered.match(pattern);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match);
+    const settle = (outcome: () => void) => {
+      clearTimeout(timer);
+      output.listeners.delete(check);
+      outcome();
+    };
+    const check = () => {
+      const match = output.text.match(pattern);
+      if (match) settle(() => resolve(match));
+      else if (child.exitCode !== null || child.signalCode !== null) {
+        settle(() => reject(new Error(`process exited (${child.exitCode ?? child.signalCode}) before ${pattern}:\n${output.text}`)));
       }
     };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`process exited (${code}) before ${pattern}:\n${buffered}`));
-    });
+    const timer = setTimeout(() => settle(() => reject(new Error(`timed out waiting for ${pattern}:\n${output.text}`))), timeoutMs);
+    output.listeners.add(check);
+    check();
   });
 }
 
