@@ -9,7 +9,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { createServer, createServerModuleRunner } from 'vite';
-import type { Capability, Device } from '@/components/dataCache/records/types';
+import type { Capability, Device } from '@/services/dataCache/records/types';
 import type * as SimClient from '@/testing/simClient';
 import { startSimulator } from '../sim';
 import { LARGE_CONNECTION, LARGE_EMAIL, largeHome } from '../sim/fixtures/largeHome';

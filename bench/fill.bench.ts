@@ -7,8 +7,8 @@
  * module runner; the simulator runs here directly.
  */
 import { createServer, createServerModuleRunner } from 'vite';
-import type { TimedRequest } from '@/components/dataCache/fill/callTimeline';
-import type * as TimedFill from '@/components/dataCache/fill/timedFill';
+import type { TimedRequest } from '@/services/dataCache/fill/callTimeline';
+import type * as TimedFill from '@/services/dataCache/fill/timedFill';
 import type * as SimClient from '@/testing/simClient';
 import { startSimulator, type Simulator } from '../sim';
 import { LARGE_EMAIL, largeHome } from '../sim/fixtures/largeHome';
@@ -58,7 +58,7 @@ const fill: Benchmark = {
     const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
     const sim = await startSimulator({ quiet: true, fixture: largeHome(), callDelayMs: CALL_DELAY_MS });
     try {
-      const { timedCache, fillCompletely } = (await runner.import('/src/components/dataCache/fill/timedFill.ts')) as typeof TimedFill;
+      const { timedCache, fillCompletely } = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
       const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
       const timed = await timedCache({ routerUrl: sim.cloudUrl, storage: await testStorage(), token: sim.cloud.issueToken(LARGE_EMAIL) });
       try {

@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { placeholderNames, SelectMessage } from '@/components/translate/interpolate';
+import { placeholderNames, SelectMessage } from '@/services/translate/interpolate';
 import de from './de.json';
 import en from './en.json';
 import fr from './fr.json';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim';
 import { waitFor } from '../../sim/router/testClient';
-import { startSession } from '@/components/auth/sessionHarness';
+import { startSession } from '@/testing/sessionBed';
 import { DEVELOPMENT_PUSH_TOPICS, DevelopmentPush, type OpenedNotification, type PushNotification } from './push';
 
 const cleanups: (() => unknown)[] = [];

@@ -7,7 +7,7 @@
  * Notifications come from outside; `readPushNotification` and `readOpenedNotification`
  * turn whatever the service hands over into the typed form or nothing.
  */
-import type { Kwargs, WampLink } from '@/components/connection/types';
+import type { Kwargs, WampLink } from '@/services/connection/types';
 
 export interface PushActionButton {
   /** "button_defuse", "button_force" ... */

@@ -4,13 +4,13 @@
  * made and the subscriptions that are live, and a data cache on the simulated home.
  */
 import NodeWebSocket from 'ws';
-import { EventBus } from '@/components/bus/EventBus';
-import { ConnectionService, type ConnectionServiceOptions } from '@/components/connection/ConnectionService';
-import type { CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/components/connection/types';
-import type { WebSocketClass } from '@/components/connection/wampAttempt';
-import type { EnvironmentKeys } from '@/components/connection/wampConfig';
-import { DataCache } from '@/components/dataCache/DataCache';
-import { Logger } from '@/components/logger/logger';
+import { EventBus } from '@/services/bus/EventBus';
+import { ConnectionService, type ConnectionServiceOptions } from '@/services/connection/ConnectionService';
+import type { CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/services/connection/types';
+import type { WebSocketClass } from '@/services/connection/wampAttempt';
+import type { EnvironmentKeys } from '@/services/connection/wampConfig';
+import { DataCache } from '@/services/dataCache/DataCache';
+import { Logger } from '@/services/logger/logger';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type KeyValueStore, type PreloadedStorage } from '@/platform/storage';
 import type { Simulator } from '../../sim';

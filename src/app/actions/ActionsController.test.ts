@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { gatewayCalls } from '@/app/devices/testing/homeOnSimulator';
+import { gatewayCalls } from '@/testing/homeBed';
 import { demoHome } from '../../../sim/fixtures/demoHome';
 import { waitFor } from '../../../sim/router/testClient';
 import type { ActionsController } from './ActionsController';
-import { actionsHome, type ActionListOutcome, type ActionsHome } from './testing/actionsHome';
+import { actionsHome, type ActionListOutcome, type ActionsHome } from '../../testing/actionsHomeBed';
 
 let at: ActionsHome | undefined;
 afterEach(async () => {

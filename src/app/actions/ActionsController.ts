@@ -1,6 +1,6 @@
 import { computed, effectScope, reactive, shallowRef, watch, type ComputedRef } from 'vue';
-import { wireCopy, type ActionDraft } from '@/components/actions-helper';
-import type { Action, ActionOperations, CacheState, Id } from '@/components/dataCache';
+import { wireCopy, type ActionDraft } from '@/services/actions-helper';
+import type { Action, ActionOperations, CacheState, Id } from '@/services/dataCache';
 import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 
 export type AddModalState = 'initial' | 'config_action';

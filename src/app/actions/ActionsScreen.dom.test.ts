@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { enterView, mountScreen } from '@/app/auth/testing/mountScreen';
-import { gatewayCalls } from '@/app/devices/testing/homeOnSimulator';
+import { enterView, mountScreen } from '@/testing/mountScreen';
+import { gatewayCalls } from '@/testing/homeBed';
 import { createAppRouter } from '@/app/router';
 import { demoHome } from '../../../sim/fixtures/demoHome';
 import { waitFor } from '../../../sim/router/testClient';
 import ActionsScreen from './ActionsScreen.vue';
-import { actionsHome, type ActionListOutcome, type ActionsHome } from './testing/actionsHome';
+import { actionsHome, type ActionListOutcome, type ActionsHome } from '../../testing/actionsHomeBed';
 
 // The framework's icons read the page's direction, which happy-dom leaves unset.
 document.dir = 'ltr';

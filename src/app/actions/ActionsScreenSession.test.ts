@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RouteRefusal } from '@/components/route-helper';
+import { RouteRefusal } from '@/services/route-helper';
 import { ActionsScreenSession } from './ActionsScreenSession';
-import { actionsHome, type ActionsHome } from './testing/actionsHome';
+import { actionsHome, type ActionsHome } from '../../testing/actionsHomeBed';
 
 let at: ActionsHome | undefined;
 afterEach(async () => {

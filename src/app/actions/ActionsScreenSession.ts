@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { ActionOperations } from '@/components/dataCache';
+import type { ActionOperations } from '@/services/dataCache';
 import { ActionsController, type ActionsControllerDeps } from './ActionsController';
 
 export const ACTIONS_STATE = { name: 'actions', needsAuthentication: true } as const;

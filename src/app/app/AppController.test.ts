@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from '../../../sim';
 import { sleep, waitFor } from '../../../sim/router/testClient';
-import { appTestbed, type Testbed, type TestbedOptions } from './appTestbed';
+import { appTestbed, type Testbed, type TestbedOptions } from '../../testing/appBed';
 
 const HOME = 'ab-cd-ef-12-34-56';
 const COTTAGE = 'ab-cd-ef-65-43-21';

@@ -1,18 +1,18 @@
 import { reactive } from 'vue';
-import type { EventBus } from '@/components/bus/EventBus';
-import { PING_PROCEDURE } from '@/components/connection/linkWatch';
-import { WampError, type WampLink } from '@/components/connection/types';
-import type { Connection, ConnectionArea, OnlineChange } from '@/components/dataCache';
-import { PopulateFailure } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import type { TranslateService } from '@/components/translate';
+import type { EventBus } from '@/services/bus/EventBus';
+import { PING_PROCEDURE } from '@/services/connection/linkWatch';
+import { WampError, type WampLink } from '@/services/connection/types';
+import type { Connection, ConnectionArea, OnlineChange } from '@/services/dataCache';
+import { PopulateFailure } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import type { TranslateService } from '@/services/translate';
 import type { NetworkInfo, NetworkStatus } from '@/platform/network';
 import type { AppReloader } from '@/platform/reload';
-import { CurrentConnectionHelper } from './currentConnection';
+import { CurrentConnectionHelper } from '../../services/current-connection/currentConnection';
 import { GatewayOfflinePrompt, type AppDialogs } from './GatewayOfflinePrompt';
-import type { LoadingOverlay } from './LoadingOverlay';
+import type { LoadingOverlay } from '../../services/loading-overlay/LoadingOverlay';
 import { dragAllowedOn, type AppNavigator, type ScreenFlags } from './navigation';
-import type { Toasts } from './toasts/ToastService';
+import type { Toasts } from '../../services/toasts/ToastService';
 
 export type LoadingState = 'CONNECT' | 'FETCHING_DATA';
 
@@ -357,7 +357,7 @@ export class AppController {
   }
 }
 
-declare module '@/components/bus/EventBus' {
+declare module '@/services/bus/EventBus' {
   interface BusEventMap {
     'sideMenu:left:closed': undefined;
   }

@@ -1,8 +1,8 @@
 import { shallowReactive } from 'vue';
-import type { Connection, ConnectionArea } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import type { TranslateService } from '@/components/translate';
-import type { CurrentConnectionHelper } from './currentConnection';
+import type { Connection, ConnectionArea } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import type { TranslateService } from '@/services/translate';
+import type { CurrentConnectionHelper } from '../../services/current-connection/currentConnection';
 import { captiveWifiNameOf, offlineReasonOf } from './gatewayOffline';
 import type { AppNavigator } from './navigation';
 

@@ -1,4 +1,4 @@
-import { builtKey, type BuiltKey } from '@/components/translate';
+import { builtKey, type BuiltKey } from '@/services/translate';
 
 /** The gateway's own set-up network is named after its code. */
 export const CAPTIVE_WIFI_PREFIX = 'VuvarOrev_';

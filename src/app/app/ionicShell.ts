@@ -2,9 +2,8 @@ import { actionSheetController, menuController, modalController } from '@ionic/v
 import type { AppController, AppMenus } from './AppController';
 import type { AppDialogs, GatewayOfflineModal, SheetButton } from './GatewayOfflinePrompt';
 import GatewayOfflineModalView from './GatewayOfflineModal.vue';
+import { LEFT_MENU_ID, RIGHT_MENU_ID } from '@/components/sidebar/menuIds';
 
-export const LEFT_MENU_ID = 'sidebar';
-export const RIGHT_MENU_ID = 'sidebarRight';
 
 /** Only the controller's own dismissal closes the modal: no back button, no backdrop tap. */
 const HIDE_ROLE = 'gateway-back';

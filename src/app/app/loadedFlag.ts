@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import type { Logger } from '@/components/logger/logger';
+import type { Logger } from '@/services/logger/logger';
 
 /**
  * A screen's flag that its data has come: false until `loading` resolves; a failure

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter, type DecideEntry, type ScreenTable } from '@/app/router';
-import { standInScreens } from '@/app/router/testing/standInScreens';
-import { RouteRefusal } from '@/components/route-helper';
+import { standInScreens } from '@/testing/standInScreens';
+import { RouteRefusal } from '@/services/route-helper';
 import { RouterNavigator } from './navigation';
 
 const refuseSettings: DecideEntry = async (state) => (state.name === 'settings' ? new RouteRefusal(undefined) : undefined);

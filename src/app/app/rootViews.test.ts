@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { TranslateService, createTranslatePlugin } from '@/components/translate';
+import { TranslateService, createTranslatePlugin } from '@/services/translate';
 import type { AppController } from './AppController';
 import ConnectionOffline from './ConnectionOffline.vue';
 import GatewayOfflineModal from './GatewayOfflineModal.vue';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/components/logger/logger';
+import { Logger } from '@/services/logger/logger';
 import type { PhonePlatform } from '@/platform/browser';
 import { FakeNetworkInfo } from '@/platform/network';
 import { DevelopmentPush, type OpenedNotification, type PushNotification } from '@/platform/push';

@@ -1,4 +1,4 @@
-import type { Logger } from '@/components/logger/logger';
+import type { Logger } from '@/services/logger/logger';
 import type { PhonePlatform } from '@/platform/browser';
 import type { KeyboardControl } from '@/platform/keyboard';
 import type { NetworkInfo } from '@/platform/network';

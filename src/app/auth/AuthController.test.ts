@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TranslateService } from '@/components/translate';
+import { TranslateService } from '@/services/translate';
 import { DEMO_EMAIL, DEMO_PASSWORD, startSimulator, type Simulator } from '../../../sim';
 import { AuthController } from './AuthController';
-import { accountTestbed, type AccountTestbed } from './testing/accountTestbed';
+import { accountTestbed, type AccountTestbed } from '../../testing/accountBed';
 
 let sim: Simulator;
 let bed: AccountTestbed;

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from '@/app/router';
-import { WampError } from '@/components/connection/types';
+import { WampError } from '@/services/connection/types';
 import AuthScreen from './AuthScreen.vue';
-import { inputType, isDisabled, mountScreen, typeInto } from './testing/mountScreen';
+import { inputType, isDisabled, mountScreen, typeInto } from '../../testing/mountScreen';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());

@@ -1,5 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router';
-import type { Logger } from '@/components/logger/logger';
+import type { Logger } from '@/services/logger/logger';
 
 /** A refused call as the account screens read it: the code word is the second positional detail. */
 interface Refusal {

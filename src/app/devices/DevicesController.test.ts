@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RouteHelper, RouteRefusal, UserSessionService } from '@/components/route-helper';
-import { GroupsHelper } from '@/components/group-helper';
-import { Logger } from '@/components/logger/logger';
-import type { TranslateService } from '@/components/translate';
+import { RouteHelper, RouteRefusal, UserSessionService } from '@/services/route-helper';
+import { GroupsHelper } from '@/services/group-helper';
+import { Logger } from '@/services/logger/logger';
+import type { TranslateService } from '@/services/translate';
 import { clockAt, control, device, endpoint } from '../../../sim/fixtures/builders';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { CONNECTION, demoHome } from '../../../sim/fixtures/demoHome';
 import { waitFor } from '../../../sim/router/testClient';
 import { DevicesController } from './DevicesController';
 import { REMEMBERED_GROUP, resolveDevicesView } from './resolveDevices';
-import { TEST_ENVIRONMENT_ID, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator, type HomeOptions } from './testing/homeOnSimulator';
+import { TEST_ENVIRONMENT_ID, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator, type HomeOptions } from '../../testing/homeBed';
 
 let translate: TranslateService;
 beforeAll(async () => {

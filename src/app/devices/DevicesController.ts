@@ -1,6 +1,6 @@
 import { computed, toRaw, type ComputedRef } from 'vue';
-import type { Device } from '@/components/dataCache';
-import type { TextKey } from '@/components/translate';
+import type { Device } from '@/services/dataCache';
+import type { TextKey } from '@/services/translate';
 import type { DevicesView } from './resolveDevices';
 
 export interface DevicesControllerDeps {

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { GroupsHelper } from '@/components/group-helper';
-import { Logger } from '@/components/logger/logger';
-import type { TranslateService } from '@/components/translate';
+import { GroupsHelper } from '@/services/group-helper';
+import { Logger } from '@/services/logger/logger';
+import type { TranslateService } from '@/services/translate';
 import { waitFor } from '../../../sim/router/testClient';
 import { DevicesScreenSession } from './DevicesScreenSession';
-import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from './testing/homeOnSimulator';
+import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '../../testing/homeBed';
 
 let translate: TranslateService;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { EventBus } from '@/components/bus/EventBus';
-import type { Logger } from '@/components/logger/logger';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { Logger } from '@/services/logger/logger';
 import { DevicesController, type DevicesControllerDeps } from './DevicesController';
 import { resolveDevicesView, type DevicesResolveDeps } from './resolveDevices';
 

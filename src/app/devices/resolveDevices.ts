@@ -1,5 +1,5 @@
-import type { Device, DeviceOperations, Group, GroupOperations, Id } from '@/components/dataCache';
-import type { GroupsHelper } from '@/components/group-helper';
+import type { Device, DeviceOperations, Group, GroupOperations, Id } from '@/services/dataCache';
+import type { GroupsHelper } from '@/services/group-helper';
 
 /** The `groupId` that asks for the group the user looked at last. */
 export const REMEMBERED_GROUP = 'ignore';

@@ -1,7 +1,7 @@
-import type { Services } from '@/app/app/services';
+import type { Services } from '@/services/registry';
 import type { CapabilityControlServices } from '@/components/capability-controls';
 import type { TriggerShortcutServices } from '@/components/capability-controls/triggerShortcutServices';
-import { GroupsHelper } from '@/components/group-helper';
+import { GroupsHelper } from '@/services/group-helper';
 import type { DevicesScreenSessionDeps } from './DevicesScreenSession';
 
 export const DEVICES_STATE = { name: 'devices', needsAuthentication: true, showRightMenu: true } as const;

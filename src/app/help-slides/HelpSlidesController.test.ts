@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import type { Device } from '@/components/dataCache';
+import { homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import type { Device } from '@/services/dataCache';
 import { DeviceGuideHelper } from '@/components/device-guides';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { AUTOPLAY_DELAY_MS, HelpSlidesController, SLIDE_SPEED_MS, slideListOf } from './HelpSlidesController';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Device, DeviceOperations } from '@/components/dataCache';
+import type { Device, DeviceOperations } from '@/services/dataCache';
 import type { DeviceGuideHelper } from '@/components/device-guides';
 
 /** How long a slide change takes. */

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
-import { enterView, mountScreen } from '@/app/auth/testing/mountScreen';
+import { enterView, mountScreen } from '@/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
-import { standInScreens } from '@/app/router/testing/standInScreens';
+import { standInScreens } from '@/testing/standInScreens';
 import HelpSlidesScreen from './HelpSlidesScreen.vue';
 
 let wrapper: VueWrapper | undefined;

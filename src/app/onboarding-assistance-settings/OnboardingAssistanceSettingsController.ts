@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Id, User, UserOperations } from '@/components/dataCache';
-import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/app/onboarding-name/steps';
+import type { Id, User, UserOperations } from '@/services/dataCache';
+import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/components/onboarding-step/steps';
 
 /** The service calls at most this many contacts. */
 export const MAX_CONTACTS = 3;

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
-import { enterView, isDisabled, mountScreen, typeInto } from '@/app/auth/testing/mountScreen';
+import { enterView, isDisabled, mountScreen, typeInto } from '@/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
-import type { EmergencyContact } from '@/components/dataCache';
+import type { EmergencyContact } from '@/services/dataCache';
 import OnboardingAssistanceSettingsScreen from './OnboardingAssistanceSettingsScreen.vue';
 
 let wrapper: VueWrapper | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OnboardingAssistanceSettingsController } from '@/app/onboarding-assistance-settings/OnboardingAssistanceSettingsController';
-import { onboardingBed, pairNewGateway, stopBed, until, type OnboardingBed } from '@/app/onboarding-name/testing/onboardingBed';
+import { onboardingBed, pairNewGateway, stopBed, until, type OnboardingBed } from '@/testing/onboardingBed';
 import { DEMO_EMAIL } from '../../../sim';
 import { OnboardingEnableAssistanceController } from './OnboardingEnableAssistanceController';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { User } from '@/components/dataCache';
-import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/app/onboarding-name/steps';
+import type { User } from '@/services/dataCache';
+import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/components/onboarding-step/steps';
 
 export interface OnboardingEnableAssistanceControllerDeps {
   datacache: { user: { get(): Promise<User>; setAssist(assist: boolean): Promise<unknown> } };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Connection, ConnectionArea, GatewayOperations } from '@/components/dataCache';
-import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/app/onboarding-name/steps';
+import type { Connection, ConnectionArea, GatewayOperations } from '@/services/dataCache';
+import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/components/onboarding-step/steps';
 
 export type ExtenderChoice = 'standalone' | 'extender';
 

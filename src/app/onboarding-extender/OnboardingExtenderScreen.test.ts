@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
-import { enterView, isDisabled, mountScreen, typeInto } from '@/app/auth/testing/mountScreen';
+import { enterView, isDisabled, mountScreen, typeInto } from '@/testing/mountScreen';
 import OnboardingNameScreen from '@/app/onboarding-name/OnboardingNameScreen.vue';
 import { createAppRouter } from '@/app/router';
-import { standInScreens } from '@/app/router/testing/standInScreens';
-import type { Connection } from '@/components/dataCache';
+import { standInScreens } from '@/testing/standInScreens';
+import type { Connection } from '@/services/dataCache';
 import OnboardingExtenderScreen from './OnboardingExtenderScreen.vue';
 
 let wrapper: VueWrapper | undefined;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CONNECTION, DEMO_EMAIL } from '../../../sim';
 import { OnboardingExtenderController } from '@/app/onboarding-extender/OnboardingExtenderController';
 import { OnboardingNameController } from './OnboardingNameController';
-import { onboardingBed, pairNewGateway, stopBed, until, type OnboardingBed } from './testing/onboardingBed';
+import { onboardingBed, pairNewGateway, stopBed, until, type OnboardingBed } from '../../testing/onboardingBed';
 
 const NEW = CONNECTION.unpaired;
 

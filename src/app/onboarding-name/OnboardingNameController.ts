@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Connection, ConnectionArea } from '@/components/dataCache';
-import { ONBOARDING_STEP, type GoToStep, type StepLogger } from './steps';
+import type { Connection, ConnectionArea } from '@/services/dataCache';
+import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '../../components/onboarding-step/steps';
 
 export interface OnboardingNameControllerDeps {
   datacache: { connection: Pick<ConnectionArea, 'getCurrent' | 'list' | 'rename'> };

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onboardingBed, stopBed, until, type OnboardingBed } from '@/app/onboarding-name/testing/onboardingBed';
+import { onboardingBed, stopBed, until, type OnboardingBed } from '@/testing/onboardingBed';
 import { CONNECTION, DEMO_EMAIL, NEIGHBOUR_EMAIL } from '../../../sim';
 import { OnboardingTimezoneController } from './OnboardingTimezoneController';
-import { SettingsTimezoneController } from './SettingsTimezoneController';
-import type { ZoneSources } from './timezones';
+import { SettingsTimezoneController } from '../../components/timezone-chooser/SettingsTimezoneController';
+import type { ZoneSources } from '../../services/timezones/timezones';
 
 let bed: OnboardingBed | undefined;
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { Gateway, GatewayOperations, User } from '@/components/dataCache';
-import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/app/onboarding-name/steps';
-import { TimezoneChoice } from './TimezoneChoice';
-import { buildTimezoneLists, PHONE_ZONES, type ZoneSources } from './timezones';
+import type { Gateway, GatewayOperations, User } from '@/services/dataCache';
+import { ONBOARDING_STEP, type GoToStep, type StepLogger } from '@/components/onboarding-step/steps';
+import { TimezoneChoice } from '../../components/timezone-chooser/TimezoneChoice';
+import { buildTimezoneLists, PHONE_ZONES, type ZoneSources } from '../../services/timezones/timezones';
 
 export interface OnboardingTimezoneControllerDeps {
   datacache: {

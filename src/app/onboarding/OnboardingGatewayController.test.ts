@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { accountTestbed, until, type AccountTestbed } from '@/app/auth/testing/accountTestbed';
-import { TranslateService } from '@/components/translate';
+import { accountTestbed, until, type AccountTestbed } from '@/testing/accountBed';
+import { TranslateService } from '@/services/translate';
 import { CONNECTION, DEMO_EMAIL, startSimulator, type Simulator } from '../../../sim';
 import { OnboardingGatewayController } from './OnboardingGatewayController';
 

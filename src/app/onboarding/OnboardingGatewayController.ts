@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { RouteLocationRaw } from 'vue-router';
-import type { Connection, ConnectionArea } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import { builtKey, type BuiltKey } from '@/components/translate';
+import type { Connection, ConnectionArea } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import { builtKey, type BuiltKey } from '@/services/translate';
 import { codeWordOf, errorUriOf, HOME_SCREEN } from '@/app/auth/accountScreen';
 import { isActivationCode, isConnectionOfCode } from './activationCode';
 

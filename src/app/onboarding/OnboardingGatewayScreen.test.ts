@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
-import { enterView, isDisabled, mountScreen, typeInto } from '@/app/auth/testing/mountScreen';
+import { enterView, isDisabled, mountScreen, typeInto } from '@/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
-import { WampError } from '@/components/connection/types';
+import { WampError } from '@/services/connection/types';
 import OnboardingGatewayScreen from './OnboardingGatewayScreen.vue';
 
 let wrapper: VueWrapper | undefined;

@@ -5,12 +5,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import type { Router } from 'vue-router';
-import { EventBus } from '@/components/bus/EventBus';
-import { Logger } from '@/components/logger/logger';
-import { RouteHelper } from '@/components/route-helper';
+import { EventBus } from '@/services/bus/EventBus';
+import { Logger } from '@/services/logger/logger';
+import { RouteHelper } from '@/services/route-helper';
 import { createAppRouter, SCREENS, STATES, type AppState } from './index';
 import { routesOf } from './routes';
-import { standInScreens } from './testing/standInScreens';
+import { standInScreens } from '../../testing/standInScreens';
 
 const Shell = defineComponent({ template: '<router-view />' });
 

@@ -1,5 +1,5 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
-import type { RouteRefusal, StateDefinition } from '@/components/route-helper';
+import type { RouteRefusal, StateDefinition } from '@/services/route-helper';
 import { SCREENS, type ScreenTable } from './screens';
 
 declare module 'vue-router' {

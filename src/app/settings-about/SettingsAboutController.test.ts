@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { EventBus } from '@/components/bus/EventBus';
-import { WampError } from '@/components/connection/types';
-import type { Gateway } from '@/components/dataCache';
-import { Logger } from '@/components/logger/logger';
+import { homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import { EventBus } from '@/services/bus/EventBus';
+import { WampError } from '@/services/connection/types';
+import type { Gateway } from '@/services/dataCache';
+import { Logger } from '@/services/logger/logger';
 import { CLOUD_VERSION } from '../../../sim/cloud/cloud';
 import { SettingsAboutController, type SettingsAboutControllerDeps } from './SettingsAboutController';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { EventBus } from '@/components/bus/EventBus';
-import type { Kwargs } from '@/components/connection/types';
-import type { Gateway, User } from '@/components/dataCache';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { Kwargs } from '@/services/connection/types';
+import type { Gateway, User } from '@/services/dataCache';
 
 export interface SettingsAboutControllerDeps {
   datacache: {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { Logger } from '@/components/logger/logger';
+import { homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import { Logger } from '@/services/logger/logger';
 import { SettingsAssistanceController, TELEPHONE_REQUIRED } from './SettingsAssistanceController';
 
 describe('assistance page on the simulator', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { ContactRemoval, EmergencyContact, Id, User } from '@/components/dataCache';
-import type { TextKey } from '@/components/translate';
+import type { ContactRemoval, EmergencyContact, Id, User } from '@/services/dataCache';
+import type { TextKey } from '@/services/translate';
 
 export interface SettingsAssistanceControllerDeps {
   datacache: {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import type { Controller, Id } from '@/components/dataCache';
-import { Logger } from '@/components/logger/logger';
+import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import type { Controller, Id } from '@/services/dataCache';
+import { Logger } from '@/services/logger/logger';
 import { CONTROLLER, DEVICE } from '../../../sim';
 import { SettingsExcludeDeviceController } from './SettingsExcludeDeviceController';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Controller, Id } from '@/components/dataCache';
-import type { ExcludeProgress, LongOperation } from '@/components/dataCache/longOperations';
+import type { Controller, Id } from '@/services/dataCache';
+import type { ExcludeProgress, LongOperation } from '@/services/dataCache/longOperations';
 
 /**
  * The page's steps. The first is the start page; it offers the exclusion without a

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { Logger } from '@/components/logger/logger';
+import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import { Logger } from '@/services/logger/logger';
 import { SettingsLocalapiController } from './SettingsLocalapiController';
 
 describe('local connection page on the simulator', () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Gateway } from '@/components/dataCache';
+import type { Gateway } from '@/services/dataCache';
 
 export interface SettingsLocalapiControllerDeps {
   datacache: { gateway: { getCurrent(): Promise<Gateway | undefined>; set: { localApi(enable: boolean): Promise<unknown> } } };

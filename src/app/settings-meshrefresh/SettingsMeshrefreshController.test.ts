@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { Logger } from '@/components/logger/logger';
+import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import { Logger } from '@/services/logger/logger';
 import { CONTROLLER } from '../../../sim';
-import { MeshrefreshHelper } from './MeshrefreshHelper';
+import { MeshrefreshHelper } from '../../services/meshrefresh-helper/MeshrefreshHelper';
 import { SettingsMeshrefreshController } from './SettingsMeshrefreshController';
 
 const logger = new Logger(false);

@@ -1,5 +1,5 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
-import type { MeshrefreshHelper } from './MeshrefreshHelper';
+import type { MeshrefreshHelper } from '../../services/meshrefresh-helper/MeshrefreshHelper';
 
 export type MeshrefreshPageState = 'normal' | 'processing' | 'success' | 'error';
 

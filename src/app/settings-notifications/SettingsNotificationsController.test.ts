@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { gatewayCalls, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { ACTION, settingsHome } from '@/app/settings/testing/settingsHome';
-import { Logger } from '@/components/logger/logger';
+import { gatewayCalls, type HomeOnSimulator } from '@/testing/homeBed';
+import { ACTION, settingsHome } from '@/testing/settingsHomeBed';
+import { Logger } from '@/services/logger/logger';
 import { SettingsNotificationsController } from './SettingsNotificationsController';
 
 describe('notification settings on the simulator', () => {

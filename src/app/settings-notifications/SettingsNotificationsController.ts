@@ -1,6 +1,6 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
-import type { Action, Id } from '@/components/dataCache';
-import type { TextKey } from '@/components/translate';
+import type { Action, Id } from '@/services/dataCache';
+import type { TextKey } from '@/services/translate';
 
 export interface SettingsNotificationsControllerDeps {
   datacache: {

@@ -1,6 +1,6 @@
 import { reactive, type ComputedRef } from 'vue';
-import { asWampError } from '@/components/connection/results';
-import { ngMatch } from '@/components/ng-match/ngMatch';
+import { asWampError } from '@/services/connection/results';
+import { ngMatch } from '@/services/ng-match/ngMatch';
 
 export interface SettingsPasswordControllerDeps {
   auth: { changePassword(oldPassword: string, newPassword: string): Promise<unknown> };

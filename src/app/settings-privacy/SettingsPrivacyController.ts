@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Gateway } from '@/components/dataCache';
+import type { Gateway } from '@/services/dataCache';
 
 export type PrivacyLevel = 'RESTRICTED_WHILE_HOME' | 'NORMAL';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestbed, type AccountTestbed } from '@/app/auth/testing/accountTestbed';
+import { accountTestbed, type AccountTestbed } from '@/testing/accountBed';
 import { startSimulator, type Simulator } from '../../../sim';
 import { SettingsController } from './SettingsController';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Gateway, User } from '@/components/dataCache';
+import type { Gateway, User } from '@/services/dataCache';
 
 export interface SettingsControllerDeps {
   datacache: {

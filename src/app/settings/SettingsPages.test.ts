@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountScreen } from '@/app/auth/testing/mountScreen';
+import { mountScreen } from '@/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
 import SettingsAboutScreen from '@/app/settings-about/SettingsAboutScreen.vue';
 import SettingsAssistanceScreen from '@/app/settings-assistance/SettingsAssistanceScreen.vue';
@@ -11,9 +11,9 @@ import SettingsLocalapiScreen from '@/app/settings-localapi/SettingsLocalapiScre
 import SettingsMeshrefreshScreen from '@/app/settings-meshrefresh/SettingsMeshrefreshScreen.vue';
 import SettingsNotificationsScreen from '@/app/settings-notifications/SettingsNotificationsScreen.vue';
 import SettingsPrivacyScreen from '@/app/settings-privacy/SettingsPrivacyScreen.vue';
-import { MeshrefreshHelper } from '@/app/settings-meshrefresh/MeshrefreshHelper';
-import { EventBus } from '@/components/bus/EventBus';
-import type { Action, Controller, Gateway, Id, User } from '@/components/dataCache';
+import { MeshrefreshHelper } from '@/services/meshrefresh-helper/MeshrefreshHelper';
+import { EventBus } from '@/services/bus/EventBus';
+import type { Action, Controller, Gateway, Id, User } from '@/services/dataCache';
 
 // The framework's icons read the page's direction, which happy-dom leaves unset.
 document.dir = 'ltr';

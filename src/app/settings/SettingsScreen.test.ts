@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { enterView, isDisabled, mountScreen, typeInto } from '@/app/auth/testing/mountScreen';
+import { enterView, isDisabled, mountScreen, typeInto } from '@/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
 import SettingsPasswordScreen from '@/app/settings-password/SettingsPasswordScreen.vue';
-import type { Gateway, User } from '@/components/dataCache';
+import type { Gateway, User } from '@/services/dataCache';
 import SettingsScreen from './SettingsScreen.vue';
 
 // The framework's icons read the page's direction, which happy-dom leaves unset.

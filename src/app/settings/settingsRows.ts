@@ -1,4 +1,4 @@
-import type { TextKey } from '@/components/translate';
+import type { TextKey } from '@/services/translate';
 
 /** A hub row that opens a settings page. */
 export interface SettingsRow {

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '@/components/bus/EventBus';
-import type { Device, Id, LogItem } from '@/components/dataCache';
-import { Logger } from '@/components/logger/logger';
-import { StatusHelper } from '@/components/status-helper';
-import { gatewayCalls } from '@/app/devices/testing/homeOnSimulator';
+import { EventBus } from '@/services/bus/EventBus';
+import type { Device, Id, LogItem } from '@/services/dataCache';
+import { Logger } from '@/services/logger/logger';
+import { StatusHelper } from '@/services/status-helper';
+import { gatewayCalls } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim';
 import { FeedItemModel } from './feed/FeedItemModel';
 import { commandLineStateOf } from './feed/commandState';
 import { greetingTimeOf, localHour } from './greeting';
 import { NAV_BAR_DANGER, NAV_BAR_NORMAL, StatusController, type StatusControllerDeps } from './StatusController';
-import { statusHome, type StatusHome } from './testing/statusHome';
+import { statusHome, type StatusHome } from '../../testing/statusHomeBed';
 
 function offlineDeps(overrides: Partial<StatusControllerDeps> = {}): StatusControllerDeps {
   return {

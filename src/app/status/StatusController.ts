@@ -1,8 +1,8 @@
 import { computed, effectScope, shallowReactive, watch } from 'vue';
-import type { EventBus } from '@/components/bus/EventBus';
-import type { CacheState, Device, Gateway, Id, LogItem } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import { unseenWording, type StatusHelper, type UnseenWording } from '@/components/status-helper';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { CacheState, Device, Gateway, Id, LogItem } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import { unseenWording, type StatusHelper, type UnseenWording } from '@/services/status-helper';
 import { greetingTimeOf, localHour, subheadKey, type GreetingTime } from './greeting';
 
 export const NAV_BAR_NORMAL = 'nav-bar-transparent nav-buttons-dark';

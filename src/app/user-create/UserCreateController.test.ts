@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestbed, type AccountTestbed } from '@/app/auth/testing/accountTestbed';
-import { TranslateService } from '@/components/translate';
+import { accountTestbed, type AccountTestbed } from '@/testing/accountBed';
+import { TranslateService } from '@/services/translate';
 import { DEMO_EMAIL, startSimulator, type Simulator } from '../../../sim';
 import { UserCreateController, type NewUserField } from './UserCreateController';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { emailProblem } from '@/components/email-rule/emailRule';
-import { builtKey, type BuiltKey } from '@/components/translate';
+import { emailProblem } from '@/services/email-rule/emailRule';
+import { builtKey, type BuiltKey } from '@/services/translate';
 import { isFilled, signInThenHome, type AccountCalls, type AccountScreenDeps, type NewUser } from '@/app/auth/accountScreen';
 
 export interface UserCreateControllerDeps extends AccountScreenDeps {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
-import { inputType, isDisabled, mountScreen, typeInto } from '@/app/auth/testing/mountScreen';
+import { inputType, isDisabled, mountScreen, typeInto } from '@/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
 import UserCreateScreen from './UserCreateScreen.vue';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { emailProblem } from '@/components/email-rule/emailRule';
-import { builtKey, type BuiltKey } from '@/components/translate';
+import { emailProblem } from '@/services/email-rule/emailRule';
+import { builtKey, type BuiltKey } from '@/services/translate';
 import { codeWordOf, type AccountCalls, type AccountScreenDeps } from '@/app/auth/accountScreen';
 import { resetScreen } from '@/app/user-resetpassword/resetHandOver';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { inputType, isDisabled, mountScreen, typeInto } from '@/app/auth/testing/mountScreen';
+import { inputType, isDisabled, mountScreen, typeInto } from '@/testing/mountScreen';
 import { createAppRouter } from '@/app/router';
 import { resetScreen } from './resetHandOver';
 import UserResetpasswordScreen from './UserResetpasswordScreen.vue';

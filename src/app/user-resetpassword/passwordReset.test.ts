@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthController } from '@/app/auth/AuthController';
-import { accountTestbed, type AccountTestbed } from '@/app/auth/testing/accountTestbed';
+import { accountTestbed, type AccountTestbed } from '@/testing/accountBed';
 import { UserForgotpasswordController } from '@/app/user-forgotpassword/UserForgotpasswordController';
-import { TranslateService } from '@/components/translate';
+import { TranslateService } from '@/services/translate';
 import { DEMO_EMAIL, DEMO_PASSWORD, startSimulator, type Simulator } from '../../../sim';
 import { handedOverEmail } from './resetHandOver';
 import { UserResetpasswordController } from './UserResetpasswordController';

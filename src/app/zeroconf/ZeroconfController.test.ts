@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
-import { EventBus } from '@/components/bus/EventBus';
-import { ConnectionService } from '@/components/connection/ConnectionService';
-import type { WebSocketClass } from '@/components/connection/wampAttempt';
-import type { EnvironmentKeys } from '@/components/connection/wampConfig';
-import { ZeroconfDiscovery } from '@/components/local-discovery/ZeroconfDiscovery';
-import { Logger } from '@/components/logger/logger';
+import { EventBus } from '@/services/bus/EventBus';
+import { ConnectionService } from '@/services/connection/ConnectionService';
+import type { WebSocketClass } from '@/services/connection/wampAttempt';
+import type { EnvironmentKeys } from '@/services/connection/wampConfig';
+import { ZeroconfDiscovery } from '@/services/local-discovery/ZeroconfDiscovery';
+import { Logger } from '@/services/logger/logger';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type PreloadedStorage } from '@/platform/storage';
 import { advertisingZeroconf, type ZeroconfServiceRecord } from '@/platform/zeroconf';

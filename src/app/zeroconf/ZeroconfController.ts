@@ -1,9 +1,9 @@
 import { shallowReactive } from 'vue';
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '@/components/bus/EventBus';
-import type { LocalGatewayOffer } from '@/components/connection/wampConfig';
-import type { ZeroconfDiscovery } from '@/components/local-discovery/ZeroconfDiscovery';
-import type { Logger } from '@/components/logger/logger';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { LocalGatewayOffer } from '@/services/connection/wampConfig';
+import type { ZeroconfDiscovery } from '@/services/local-discovery/ZeroconfDiscovery';
+import type { Logger } from '@/services/logger/logger';
 import { gatewaysAmong, type ZeroconfGateway } from './gatewayName';
 
 /** Gateways advertise themselves as web services on the local network. */

@@ -1,5 +1,5 @@
 import type { ZeroconfServiceRecord } from '@/platform/zeroconf';
-import { localServiceOf } from '@/components/connection/wampConfig';
+import { localServiceOf } from '@/services/connection/wampConfig';
 
 /** A found service that is a gateway the client can reach. */
 export interface ZeroconfGateway extends ZeroconfServiceRecord {

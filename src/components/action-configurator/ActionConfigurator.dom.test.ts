@@ -3,11 +3,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { SERVICES, type Services } from '@/app/app/services';
-import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { ActionsHelper, wireCopy, type ActionDraft, type TriggerKey } from '@/components/actions-helper';
-import { Logger } from '@/components/logger/logger';
-import { createTranslatePlugin, type TranslateService } from '@/components/translate';
+import { SERVICES, type Services } from '@/services/registry';
+import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import { ActionsHelper, wireCopy, type ActionDraft, type TriggerKey } from '@/services/actions-helper';
+import { Logger } from '@/services/logger/logger';
+import { createTranslatePlugin, type TranslateService } from '@/services/translate';
 import { waitFor } from '../../../sim/router/testClient';
 import ActionConfigurator from './ActionConfigurator.vue';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { homeOnSimulator, englishTranslate, gatewayCalls, demoHomeWith, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { ActionsHelper, wireCopy, type ActionDraft, type TriggerKey } from '@/components/actions-helper';
-import type { Id } from '@/components/dataCache/records/types';
-import { Logger } from '@/components/logger/logger';
-import type { TranslateService } from '@/components/translate';
+import { homeOnSimulator, englishTranslate, gatewayCalls, demoHomeWith, type HomeOnSimulator } from '@/testing/homeBed';
+import { ActionsHelper, wireCopy, type ActionDraft, type TriggerKey } from '@/services/actions-helper';
+import type { Id } from '@/services/dataCache/records/types';
+import { Logger } from '@/services/logger/logger';
+import type { TranslateService } from '@/services/translate';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';
 import { ActionConfiguratorController } from './ActionConfiguratorController';

@@ -1,8 +1,8 @@
 import { toRaw } from 'vue';
 import { reportActionFailure, type ActionFeedbackDeps } from './actionFeedback';
-import { severityRule, wireCopy, type ActionDraft, type ActionsHelper, type CommandDraft, type ModeTriggerDraft, type TimeTriggerDraft, type TriggerDraft, type TriggerKey, type TriggerType } from '@/components/actions-helper';
-import type { ActionOperations, DeviceOperations } from '@/components/dataCache/operations';
-import type { Mode } from '@/components/dataCache/records/types';
+import { severityRule, wireCopy, type ActionDraft, type ActionsHelper, type CommandDraft, type ModeTriggerDraft, type TimeTriggerDraft, type TriggerDraft, type TriggerKey, type TriggerType } from '@/services/actions-helper';
+import type { ActionOperations, DeviceOperations } from '@/services/dataCache/operations';
+import type { Mode } from '@/services/dataCache/records/types';
 import type { HeaderSize } from './headerSize';
 
 /** What the editor's host binds to it. */

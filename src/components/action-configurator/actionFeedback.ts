@@ -1,6 +1,6 @@
-import type { ToastRequest } from '@/app/app/toasts/ToastService';
-import type { Texts } from '@/components/actions-helper';
-import type { Logger } from '@/components/logger/logger';
+import type { ToastRequest } from '@/services/toasts/ToastService';
+import type { Texts } from '@/services/actions-helper';
+import type { Logger } from '@/services/logger/logger';
 
 /** How the actions screen and the rule editor tell the user that the gateway refused a change. */
 export interface ActionFeedbackDeps {

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue';
-import type { TranslateService } from '@/components/translate';
+import type { TranslateService } from '@/services/translate';
 
 /** Asks whether to remove the edited action, in the language of the moment; true for "Remove". */
 export async function confirmActionRemoval(translate: Pick<TranslateService, 'instant'>): Promise<boolean> {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { deviceHelper, deviceTileConfig } from '@/components/device-tile';
-import { Logger } from '@/components/logger/logger';
-import { LoadDelayed, MediaHelper, type MediaItem } from '@/components/media-helper';
-import { httpPictureProbe } from '@/components/media-helper/testing/httpPictureProbe';
-import { demoHomeWith, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { Logger } from '@/services/logger/logger';
+import { LoadDelayed, MediaHelper, type MediaItem } from '@/services/media-helper';
+import { httpPictureProbe } from '@/testing/httpPictureProbe';
+import { demoHomeWith, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim';
 import { clockAt, control, device, endpoint } from '../../../sim/fixtures/builders';
 import { openStream } from '../../../sim/testing/streamClient';

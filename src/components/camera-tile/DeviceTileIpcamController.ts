@@ -1,10 +1,10 @@
 import { computed, effectScope, reactive, shallowRef, watch, type ComputedRef } from 'vue';
 import { Subscription, first } from 'rxjs';
-import type { EventBus } from '@/components/bus/EventBus';
-import type { Capability, DeviceOperations, Gateway, GatewayOperations, HistoryValue, Device, Id } from '@/components/dataCache';
-import { ownValue } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import type { LoadDelayed, MediaHelper, MediaItem } from '@/components/media-helper';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { Capability, DeviceOperations, Gateway, GatewayOperations, HistoryValue, Device, Id } from '@/services/dataCache';
+import { ownValue } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import type { LoadDelayed, MediaHelper, MediaItem } from '@/services/media-helper';
 import type { MediaPreviewInstance } from '@/components/media-preview';
 import { galleryItemsOf, newestFirst } from './gallery';
 

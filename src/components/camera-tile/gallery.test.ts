@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryValue } from '@/components/dataCache';
+import type { HistoryValue } from '@/services/dataCache';
 import { galleryItemsOf, newestFirst } from './gallery';
 
 const entry = (currentValue: unknown, timestamp: string, uploaded = true): HistoryValue => ({ currentValue, timestamp, uploaded });

@@ -1,5 +1,5 @@
-import type { HistoryValue } from '@/components/dataCache';
-import type { MediaItem, MediaType } from '@/components/media-helper';
+import type { HistoryValue } from '@/services/dataCache';
+import type { MediaItem, MediaType } from '@/services/media-helper';
 
 /**
  * The gallery items of one capability's kept history: entries that name a file, each

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { hasEndpointIcon } from '@/components/capabilities/capabilityHelper';
-import type { Capability } from '@/components/dataCache';
+import { hasEndpointIcon } from '@/services/capabilities/capabilityHelper';
+import type { Capability } from '@/services/dataCache';
 import type { ComponentTable } from './componentTable';
 import type { CapabilityControlServices } from './services';
 import { isCombinedThermostat, type TileCapability } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Capability, Device } from '@/components/dataCache';
+import type { Capability, Device } from '@/services/dataCache';
 import { ComponentTable } from './componentTable';
 import { CONTROL, createCapabilityControlTable } from './controlTable';
 import { formatTwoDecimals } from './formatValue';

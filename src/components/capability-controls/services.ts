@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
-import type { CapabilityOperations, DeviceOperations, GatewayOperations } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import type { TextKey } from '@/components/translate';
+import type { CapabilityOperations, DeviceOperations, GatewayOperations } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import type { TextKey } from '@/services/translate';
 
 /** What the capability controls need of the client. */
 export interface CapabilityControlServices {

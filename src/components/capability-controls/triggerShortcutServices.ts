@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
-import type { ActionsHelper } from '@/components/actions-helper';
-import type { ActionOperations } from '@/components/dataCache';
+import type { ActionsHelper } from '@/services/actions-helper';
+import type { ActionOperations } from '@/services/dataCache';
 
 /** What a button's trigger shortcuts need besides the controls' own services. */
 export interface TriggerShortcutServices {

@@ -1,4 +1,4 @@
-import type { Capability } from '@/components/dataCache';
+import type { Capability } from '@/services/dataCache';
 
 export const COMBINED_THERMOSTAT_ID = 'comboTemperatureSetpointTemperature';
 

@@ -3,17 +3,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { CAPABILITY_CONTROL_SERVICES, type CapabilityControlServices } from '@/components/capability-controls';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { DeviceGuideHelper } from '@/components/device-guides';
 import DeviceTile from '@/components/device-tile/DeviceTile.vue';
-import { createTranslatePlugin } from '@/components/translate';
+import { createTranslatePlugin } from '@/services/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { waitFor } from '../../../sim/router/testClient';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceRemovalController } from './DeviceRemovalController';
 import { DEVICE_DETAIL_SERVICES } from './services';
 import RemovalPages from './views/RemovalPages.vue';
-import { EXTRA, detailOnSimulator, type DetailOnSimulator } from './testing/detailOnSimulator';
+import { EXTRA, detailOnSimulator, type DetailOnSimulator } from '../../testing/detailBed';
 
 let d: DetailOnSimulator;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { DeviceTileController, OPEN_EXCLUDE_DELAY_MS } from '@/components/device-tile/DeviceTileController';
 import { waitFor } from '../../../sim/router/testClient';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceDetailDeviceController, MISSING_DETAIL_DEVICE } from './DeviceDetailDeviceController';
 import { DETAIL_PAGE, createDeviceDetailTable } from './pageTable';
-import { detailOnSimulator, type DetailOnSimulator } from './testing/detailOnSimulator';
+import { detailOnSimulator, type DetailOnSimulator } from '../../testing/detailBed';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { deviceHelper, type DetailControls } from '@/components/device-tile';
 import { DeviceNameController } from './DeviceNameController';
 import { DeviceRemovalController } from './DeviceRemovalController';

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { SaveState } from './SaveState';
 import type { DeviceDetailServices } from './services';
 

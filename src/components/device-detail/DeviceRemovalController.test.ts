@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '../../../sim/router/testClient';
 import { CONTROLLER, DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceRemovalController } from './DeviceRemovalController';
-import { detailOnSimulator, type DetailOnSimulator } from './testing/detailOnSimulator';
+import { detailOnSimulator, type DetailOnSimulator } from '../../testing/detailBed';
 
 const ZWAVE = CONTROLLER.zwave;
 let d: DetailOnSimulator;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Device, Id } from '@/components/dataCache';
-import type { ExcludeProgress, LongOperation } from '@/components/dataCache/longOperations';
+import type { Device, Id } from '@/services/dataCache';
+import type { ExcludeProgress, LongOperation } from '@/services/dataCache/longOperations';
 import type { DeviceDetailServices } from './services';
 
 export type RemovalState =

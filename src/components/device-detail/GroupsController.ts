@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import type { Device } from '@/components/dataCache';
-import type { GroupMembership } from '@/components/group-helper';
+import type { Device } from '@/services/dataCache';
+import type { GroupMembership } from '@/services/group-helper';
 import { SaveState } from './SaveState';
 import type { DeviceDetailServices } from './services';
 

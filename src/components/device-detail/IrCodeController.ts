@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { fieldValueOf, type FieldValue } from './fieldValue';
 import type { DeviceDetailServices } from './services';
 

@@ -1,4 +1,4 @@
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { ComponentTable } from '@/components/capability-controls';
 
 /** Widget names of the detail pages. */

@@ -6,7 +6,7 @@ import { DeviceNameController } from './DeviceNameController';
 import { GroupsController } from './GroupsController';
 import { IrCodeController } from './IrCodeController';
 import { SAVE_MARK_MS, SaveState } from './SaveState';
-import { detailOnSimulator, type DetailOnSimulator } from './testing/detailOnSimulator';
+import { detailOnSimulator, type DetailOnSimulator } from '../../testing/detailBed';
 
 const PAUSE_MS = 40;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

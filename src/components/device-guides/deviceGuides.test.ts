@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { TranslateService } from '@/components/translate';
+import { TranslateService } from '@/services/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import type { Catalogue, LanguageKey } from '@/lang';
 import de from '@/lang/de.json';

@@ -1,4 +1,4 @@
-import type { TextKey } from '@/components/translate';
+import type { TextKey } from '@/services/translate';
 
 export interface GuidedManufacturer {
   /** The manufacturer's name as the language spells it; also what the list groups by. */

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import type { Id } from '@/components/dataCache';
+import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import type { Id } from '@/services/dataCache';
 import { ConfigurationsHelper } from '@/components/device-detail';
 import { DeviceGuideHelper } from '@/components/device-guides';
-import { Logger } from '@/components/logger/logger';
-import type { TranslateService } from '@/components/translate';
+import { Logger } from '@/services/logger/logger';
+import type { TranslateService } from '@/services/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { CONTROLLER } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import type { Device, Id } from '@/components/dataCache';
-import type { ControllerLongOperations, IncludedDevice, IncludeOptions, IncludeProgress, LongOperation } from '@/components/dataCache/longOperations';
+import type { Device, Id } from '@/services/dataCache';
+import type { ControllerLongOperations, IncludedDevice, IncludeOptions, IncludeProgress, LongOperation } from '@/services/dataCache/longOperations';
 import type { DeviceGuideHelper, GuidedManufacturer } from '@/components/device-guides';
 import type { ConfigurationsHelper, SelectOption } from '@/components/device-detail';
 import type { IpIncludeGuide } from './wifi-camera/IpIncludeGuide';

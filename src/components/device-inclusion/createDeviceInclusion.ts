@@ -1,5 +1,5 @@
-import type { Services } from '@/app/app/services';
-import type { Id } from '@/components/dataCache';
+import type { Services } from '@/services/registry';
+import type { Id } from '@/services/dataCache';
 import { ConfigurationsHelper } from '@/components/device-detail';
 import { buildGuidedDeviceList, DeviceGuideHelper } from '@/components/device-guides';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';

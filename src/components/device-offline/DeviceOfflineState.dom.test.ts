@@ -3,11 +3,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick, reactive, type PropType } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { SERVICES, type Services } from '@/app/app/services';
-import type { Device } from '@/components/dataCache';
+import { SERVICES, type Services } from '@/services/registry';
+import type { Device } from '@/services/dataCache';
 import { DeviceTileController, provideDeviceTile } from '@/components/device-tile';
 import DeviceTileDefault from '@/components/device-tile/views/DeviceTileDefault.vue';
-import { TranslateService, createTranslatePlugin } from '@/components/translate';
+import { TranslateService, createTranslatePlugin } from '@/services/translate';
 import DeviceOfflineState from './DeviceOfflineState.vue';
 
 let translate: TranslateService;

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ToastHandle, ToastRequest } from '@/app/app/toasts/ToastService';
-import type { Device } from '@/components/dataCache';
-import type { TranslateService } from '@/components/translate';
-import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import type { ToastHandle, ToastRequest } from '@/services/toasts/ToastService';
+import type { Device } from '@/services/dataCache';
+import type { TranslateService } from '@/services/translate';
+import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';
 import { DeviceOfflineStateController } from './DeviceOfflineStateController';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { Toasts } from '@/app/app/toasts/ToastService';
-import { WampError, kwargsOf, type CallOutcome } from '@/components/connection/types';
-import type { DataCache, Device } from '@/components/dataCache';
-import { builtKey, type TextKey, type TranslateService } from '@/components/translate';
+import type { Toasts } from '@/services/toasts/ToastService';
+import { WampError, kwargsOf, type CallOutcome } from '@/services/connection/types';
+import type { DataCache, Device } from '@/services/dataCache';
+import { builtKey, type TextKey, type TranslateService } from '@/services/translate';
 import { NUK_LOCK, offlineSectionsOf, type OfflineSections } from './offlineSections';
 import { authenticationDialog, ipAddressDialog, lockDialog, type RepairDialog } from './repairDialogs';
 

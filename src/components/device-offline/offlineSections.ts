@@ -1,4 +1,4 @@
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 
 export const NUK_LOCK = 'NUK_LOCK';
 

@@ -1,4 +1,4 @@
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 
 export type RepairKind = 'lock' | 'ipAddress' | 'authenticate';
 

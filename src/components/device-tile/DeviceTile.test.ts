@@ -4,11 +4,11 @@ import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { CAPABILITY_CONTROL_SERVICES, type CapabilityControlServices } from '@/components/capability-controls';
-import type { Device } from '@/components/dataCache';
-import { createTranslatePlugin, type TranslateService } from '@/components/translate';
+import type { Device } from '@/services/dataCache';
+import { createTranslatePlugin, type TranslateService } from '@/services/translate';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';
-import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import DeviceTile from './DeviceTile.vue';
 
 let translate: TranslateService;

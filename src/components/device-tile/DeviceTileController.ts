@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 
 export const MISSING_DEVICE = 'device-tile: you have to set an device.';
 

@@ -1,5 +1,5 @@
-import type { Capability, Device, Endpoint } from '@/components/dataCache';
-import { ownRecords } from '@/components/dataCache';
+import type { Capability, Device, Endpoint } from '@/services/dataCache';
+import { ownRecords } from '@/services/dataCache';
 import { COMBINED_THERMOSTAT_ID, orderCapabilities, type CombinedThermostat, type TileCapability } from '@/components/capability-controls';
 
 /** Shown on no tile: the battery has its own icon, the others are of no use as rows. */

@@ -1,5 +1,5 @@
-import type { Device } from '@/components/dataCache';
-import { ownValue } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
+import { ownValue } from '@/services/dataCache';
 
 const CAMERA_CAPABILITIES = ['clipH264', 'clipAvi', 'mjpeg', 'snapshotJpg'] as const;
 

@@ -1,5 +1,5 @@
-import type { Capability, Device } from '@/components/dataCache';
-import { ownRecords, ownValue } from '@/components/dataCache';
+import type { Capability, Device } from '@/services/dataCache';
+import { ownRecords, ownValue } from '@/services/dataCache';
 
 export const BATTERY_LOW_COLOUR = '#e9514d';
 export const BATTERY_COLOUR = '#f0f0f0';

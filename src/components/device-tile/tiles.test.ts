@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventBus } from '@/components/bus/EventBus';
+import { EventBus } from '@/services/bus/EventBus';
 import { COMBINED_THERMOSTAT_ID, type TileCapability } from '@/components/capability-controls';
-import { addDeviceToCache, createCacheState, type CapabilityWire, type Device, type DeviceWire } from '@/components/dataCache';
-import { Logger } from '@/components/logger/logger';
+import { addDeviceToCache, createCacheState, type CapabilityWire, type Device, type DeviceWire } from '@/services/dataCache';
+import { Logger } from '@/services/logger/logger';
 import { defaultTileRows } from './defaultTileRows';
 import { deviceHelper } from './deviceHelper';
 import { DeviceTileController, OPEN_EXCLUDE_DELAY_MS } from './DeviceTileController';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RecordingToasts } from '@/app/status/testing/statusHome';
-import { MediaHelper, type MediaItem } from '@/components/media-helper';
-import { TranslateService } from '@/components/translate';
+import { RecordingToasts } from '@/testing/statusHomeBed';
+import { MediaHelper, type MediaItem } from '@/services/media-helper';
+import { TranslateService } from '@/services/translate';
 import type { DownloadOutcome, FileDownload } from '@/platform/download';
 import type { ShareOutcome, ShareRequest, ShareSheet } from '@/platform/share';
 import { MediaPreview } from './MediaPreview';

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
-import type { MediaHelper, MediaItem } from '@/components/media-helper';
-import type { TranslateService } from '@/components/translate';
-import type { Toasts } from '@/app/app/toasts/ToastService';
+import type { MediaHelper, MediaItem } from '@/services/media-helper';
+import type { TranslateService } from '@/services/translate';
+import type { Toasts } from '@/services/toasts/ToastService';
 import type { FileDownload } from '@/platform/download';
 import type { OrientationWatch } from '@/platform/orientation';
 import type { ShareSheet } from '@/platform/share';

@@ -1,9 +1,9 @@
 import { inject, onScopeDispose, type InjectionKey } from 'vue';
-import type { Toasts } from '@/app/app/toasts/ToastService';
-import type { WampLink } from '@/components/connection/types';
-import type { Logger } from '@/components/logger/logger';
-import { LoadDelayed, MediaHelper, browserPictureProbe, type LoadDelayedDeps, type MediaHelperDeps } from '@/components/media-helper';
-import type { TranslateService } from '@/components/translate';
+import type { Toasts } from '@/services/toasts/ToastService';
+import type { WampLink } from '@/services/connection/types';
+import type { Logger } from '@/services/logger/logger';
+import { LoadDelayed, MediaHelper, browserPictureProbe, type LoadDelayedDeps, type MediaHelperDeps } from '@/services/media-helper';
+import type { TranslateService } from '@/services/translate';
 import { BrowserFileDownload, CapacitorFileDownload, NoFileDownload, type FileDownload } from '@/platform/download';
 import { CapacitorOrientationWatch } from '@/platform/orientation';
 import { CapacitorShareSheet } from '@/platform/share';

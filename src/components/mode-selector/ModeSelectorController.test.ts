@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/components/logger/logger';
-import type { TranslateService } from '@/components/translate';
-import { gatewayCalls, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { statusHome, type StatusHome } from '@/app/status/testing/statusHome';
+import { Logger } from '@/services/logger/logger';
+import type { TranslateService } from '@/services/translate';
+import { gatewayCalls, type HomeOnSimulator } from '@/testing/homeBed';
+import { statusHome, type StatusHome } from '@/testing/statusHomeBed';
 import { CONNECTION } from '../../../sim';
 import { MODE_CHANGE_FAILED, ModeSelectorController } from './ModeSelectorController';
 

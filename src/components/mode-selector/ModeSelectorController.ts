@@ -1,9 +1,9 @@
 import { effectScope, shallowRef, watch } from 'vue';
-import type { Toasts } from '@/app/app/toasts/ToastService';
-import type { EventBus } from '@/components/bus/EventBus';
-import type { Gateway, Mode } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import { builtKey, type TranslateService } from '@/components/translate';
+import type { Toasts } from '@/services/toasts/ToastService';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { Gateway, Mode } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import { builtKey, type TranslateService } from '@/services/translate';
 import { MODE_ITEMS, modeItemOf, type AlarmWord, type ModeItem } from './modeItems';
 
 export interface ModeSelectorDeps {

@@ -1,5 +1,5 @@
 import { homeOutline, moonOutline, walkOutline } from 'ionicons/icons';
-import type { Mode } from '@/components/dataCache';
+import type { Mode } from '@/services/dataCache';
 
 export type AlarmWord = 'ARMED' | 'DISARMED';
 

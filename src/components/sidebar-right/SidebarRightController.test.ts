@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { kwargsOf } from '@/components/connection/types';
-import { GroupsHelper } from '@/components/group-helper';
-import { Logger } from '@/components/logger/logger';
+import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import { kwargsOf } from '@/services/connection/types';
+import { GroupsHelper } from '@/services/group-helper';
+import { Logger } from '@/services/logger/logger';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../sim/router/testClient';
 import { SidebarRightController, type GroupItem } from './SidebarRightController';

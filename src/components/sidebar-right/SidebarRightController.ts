@@ -1,7 +1,7 @@
 import { effectScope, reactive, watch } from 'vue';
-import type { EventBus } from '@/components/bus/EventBus';
-import type { Device, Group, GroupOperations, Id } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { Device, Group, GroupOperations, Id } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
 
 /** One group row of the menu; kept across recounts, so its spinner and edit text survive. */
 export interface GroupItem {

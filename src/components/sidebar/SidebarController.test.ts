@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Connection } from '@/components/dataCache';
-import { Logger } from '@/components/logger/logger';
-import { englishTranslate } from '@/app/devices/testing/homeOnSimulator';
-import { startSession, type Session, type SessionOptions } from '@/components/auth/sessionHarness';
+import type { Connection } from '@/services/dataCache';
+import { Logger } from '@/services/logger/logger';
+import { englishTranslate } from '@/testing/homeBed';
+import { startSession, type Session, type SessionOptions } from '@/testing/sessionBed';
 import { startSimulator, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { waitFor } from '../../../sim/router/testClient';

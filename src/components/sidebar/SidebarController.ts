@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { EventBus } from '@/components/bus/EventBus';
-import { PopulateFailure, type Connection, type ConnectionArea, type Gateway } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import type { TextKey, TextValues } from '@/components/translate';
+import type { EventBus } from '@/services/bus/EventBus';
+import { PopulateFailure, type Connection, type ConnectionArea, type Gateway } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import type { TextKey, TextValues } from '@/services/translate';
 import { connectionRows, menuWidth, type ConnectionListItem } from './connectionRows';
 
 /** A screen to open: a router state with its parameters. */

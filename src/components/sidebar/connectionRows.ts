@@ -1,4 +1,4 @@
-import type { Connection } from '@/components/dataCache';
+import type { Connection } from '@/services/dataCache';
 
 /** One row of the connection selector. */
 export interface ConnectionListItem {

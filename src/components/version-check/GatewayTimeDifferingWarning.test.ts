@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { createTranslatePlugin, TranslateService } from '@/components/translate';
+import { createTranslatePlugin, TranslateService } from '@/services/translate';
 import type { Catalogue } from '@/lang';
 import enCatalogue from '@/lang/en.json';
-import { GATEWAY_HELPER } from './gatewayHelperKey';
+import { GATEWAY_HELPER } from '../../services/version-check/gatewayHelperKey';
 import GatewayTimeDifferingWarning from './GatewayTimeDifferingWarning.vue';
-import { timeDifference, type TimeDifference } from './timeDifference';
+import { timeDifference, type TimeDifference } from '../../services/version-check/timeDifference';
 
 async function placed(check: () => Promise<TimeDifference>) {
   const translate = await TranslateService.create(['en'], async () => enCatalogue as unknown as Catalogue);

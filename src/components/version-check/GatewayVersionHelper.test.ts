@@ -2,15 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { EventBus } from '@/components/bus/EventBus';
-import type { Gateway } from '@/components/dataCache/records/types';
-import { Logger } from '@/components/logger/logger';
-import { createTranslatePlugin, TranslateService } from '@/components/translate';
+import { EventBus } from '@/services/bus/EventBus';
+import type { Gateway } from '@/services/dataCache/records/types';
+import { Logger } from '@/services/logger/logger';
+import { createTranslatePlugin, TranslateService } from '@/services/translate';
 import type { Catalogue } from '@/lang';
 import enCatalogue from '@/lang/en.json';
 import type { ExternalBrowser } from '@/platform/browser';
-import { GatewayVersionHelper, type UpdateVersions } from './GatewayVersionHelper';
-import { openMarket, storePageUrl } from './storeLink';
+import { GatewayVersionHelper, type UpdateVersions } from '../../services/version-check/GatewayVersionHelper';
+import { openMarket, storePageUrl } from '../../services/version-check/storeLink';
 import UpdatePromptModal from './UpdatePromptModal.vue';
 
 const IDS = { androidMarketAppId: 'com.holvenda.app', iosStoreAppId: '123456789' };

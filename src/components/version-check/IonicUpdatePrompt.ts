@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/vue';
-import type { Logger } from '@/components/logger/logger';
+import type { Logger } from '@/services/logger/logger';
 import type { PhonePlatform } from '@/platform/browser';
-import type { UpdatePrompt, UpdateVersions } from './GatewayVersionHelper';
+import type { UpdatePrompt, UpdateVersions } from '../../services/version-check/GatewayVersionHelper';
 import UpdatePromptModal from './UpdatePromptModal.vue';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitFor } from '../../../../sim/router/testClient';
-import { actionsHome, type ActionsHome } from '../testing/actionsHome';
+import { actionsHome, type ActionsHome } from '../../../testing/actionsHomeBed';
 import { ActionsAddController } from './ActionsAddController';
 
 let at: ActionsHome | undefined;

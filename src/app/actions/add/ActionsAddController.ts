@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { ACTION_ID_MISSING, ActionSaveError, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/components/actions-helper';
+import { ACTION_ID_MISSING, ActionSaveError, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/services/actions-helper';
 import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 import type { AddActionModal } from '../ActionsController';
 

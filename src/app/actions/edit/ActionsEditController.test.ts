@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TriggerKey } from '@/components/actions-helper';
-import { gatewayCalls } from '@/app/devices/testing/homeOnSimulator';
+import type { TriggerKey } from '@/services/actions-helper';
+import { gatewayCalls } from '@/testing/homeBed';
 import { waitFor } from '../../../../sim/router/testClient';
-import { actionsHome, type ActionsHome } from '../testing/actionsHome';
+import { actionsHome, type ActionsHome } from '../../../testing/actionsHomeBed';
 import { ActionsEditController } from './ActionsEditController';
 
 let at: ActionsHome | undefined;

@@ -1,5 +1,5 @@
 import { shallowReactive, watch } from 'vue';
-import { wireCopy, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/components/actions-helper';
+import { wireCopy, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/services/actions-helper';
 import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 import type { EditActionModal } from '../ActionsController';
 

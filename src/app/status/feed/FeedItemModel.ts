@@ -1,5 +1,5 @@
 import { effectScope, reactive, watch } from 'vue';
-import type { InModeConditionState, LogCommand, LogItem } from '@/components/dataCache';
+import type { InModeConditionState, LogCommand, LogItem } from '@/services/dataCache';
 import {
   feedMediaItem,
   mediaTypeOf,
@@ -7,7 +7,7 @@ import {
   type LoadDelayed,
   type MediaHelper,
   type MediaTracking,
-} from '@/components/media-helper';
+} from '@/services/media-helper';
 import { displayRuleOf, nameLinesOf, stateLineKeys, type DisplayRule } from './displayRules';
 
 export interface FeedItemDeps {

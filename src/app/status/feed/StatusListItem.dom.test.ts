@@ -3,11 +3,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick, reactive, type PropType } from 'vue';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { SERVICES, type Services } from '@/app/app/services';
-import type { LogItem } from '@/components/dataCache';
-import { MediaHelper, type FeedMediaItem } from '@/components/media-helper';
+import { SERVICES, type Services } from '@/services/registry';
+import type { LogItem } from '@/services/dataCache';
+import { MediaHelper, type FeedMediaItem } from '@/services/media-helper';
 import { MEDIA_SERVICES, type MediaServices } from '@/components/media-preview';
-import { TranslateService, createTranslatePlugin } from '@/components/translate';
+import { TranslateService, createTranslatePlugin } from '@/services/translate';
 import StatusList from './StatusList.vue';
 import StatusListItem from './StatusListItem.vue';
 

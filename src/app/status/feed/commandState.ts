@@ -1,4 +1,4 @@
-import type { CommandResult, LogCommand } from '@/components/dataCache';
+import type { CommandResult, LogCommand } from '@/services/dataCache';
 
 /** What a command line shows: a spinner, an alert, or nothing at all. */
 export type CommandLineState = 'pending' | 'unsuccessful' | 'hide';

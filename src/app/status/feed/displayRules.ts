@@ -1,4 +1,4 @@
-import type { InModeConditionState, LogItem } from '@/components/dataCache';
+import type { InModeConditionState, LogItem } from '@/services/dataCache';
 
 export type RuleIcon = 'dot' | 'capability' | 'alert';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CommandResult, InModeConditionState, LogItem } from '@/components/dataCache';
+import type { CommandResult, InModeConditionState, LogItem } from '@/services/dataCache';
 import { commandLineStateOf } from './commandState';
 import { FeedItemModel } from './FeedItemModel';
 import { displayRuleOf, nameLinesOf, stateLineKeys } from './displayRules';

@@ -3,13 +3,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, ref, toRaw, type PropType } from 'vue';
-import { wireCopy, type CommandDraft } from '@/components/actions-helper';
-import { SERVICES, type Services } from '@/app/app/services';
-import { createTranslatePlugin } from '@/components/translate';
+import { wireCopy, type CommandDraft } from '@/services/actions-helper';
+import { SERVICES, type Services } from '@/services/registry';
+import { createTranslatePlugin } from '@/services/translate';
 import { waitFor } from '../../../../sim/router/testClient';
 import { provideRuleForm, type RuleForm } from '../ruleForm';
 import ConsequenceCommands from './ConsequenceCommands.vue';
-import { DEVICE, commandsHome, type CommandsHome } from './testing/commandsHome';
+import { DEVICE, commandsHome, type CommandsHome } from '../../../testing/commandsHomeBed';
 
 let world: CommandsHome;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
-import type { CapabilityItem, CommandItemValue } from '@/components/actions-helper';
-import { getUnit } from '@/components/capabilities/capabilityHelper';
+import type { CapabilityItem, CommandItemValue } from '@/services/actions-helper';
+import { getUnit } from '@/services/capabilities/capabilityHelper';
 import { dimValueOf, rangeTapValue, type RangeTouch } from './sliderValues';
 
 const TEXTS = 'ACTIONS.ACTION_CONFIGURATOR.CONSEQUENCE_COMMANDS.';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wireCopy, type CapabilityItem, type CommandDraft, type EndingKey } from '@/components/actions-helper';
+import { wireCopy, type CapabilityItem, type CommandDraft, type EndingKey } from '@/services/actions-helper';
 import { ConsequenceCommandsController, type DeviceCommandItem } from './ConsequenceCommandsController';
-import { DEVICE, EXTRA, commandsHome, type CommandsHome } from './testing/commandsHome';
+import { DEVICE, EXTRA, commandsHome, type CommandsHome } from '../../../testing/commandsHomeBed';
 
 let world: CommandsHome;
 beforeAll(async () => {

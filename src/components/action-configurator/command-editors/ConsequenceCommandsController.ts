@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { wireCopy, type ActionsHelper, type CapabilityItem, type CommandDevice, type CommandDraft, type EndingKey } from '@/components/actions-helper';
-import type { DeviceOperations } from '@/components/dataCache/operations';
-import type { Capability, Device, Id } from '@/components/dataCache/records/types';
+import { wireCopy, type ActionsHelper, type CapabilityItem, type CommandDevice, type CommandDraft, type EndingKey } from '@/services/actions-helper';
+import type { DeviceOperations } from '@/services/dataCache/operations';
+import type { Capability, Device, Id } from '@/services/dataCache/records/types';
 import { groupByDevice } from './deviceGroups';
 import { sliderBounds } from './sliderValues';
 

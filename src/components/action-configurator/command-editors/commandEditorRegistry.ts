@@ -1,4 +1,4 @@
-import type { Capability } from '@/components/dataCache/records/types';
+import type { Capability } from '@/services/dataCache/records/types';
 
 export type CapabilityPredicate = (capability: Capability) => boolean;
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CapabilityItem, CommandDraft } from '@/components/actions-helper';
-import type { Capability, Id } from '@/components/dataCache/records/types';
+import type { CapabilityItem, CommandDraft } from '@/services/actions-helper';
+import type { Capability, Id } from '@/services/dataCache/records/types';
 import { CommandEditorRegistry } from './commandEditorRegistry';
 import { ConsequenceCommandsCapabilityCtrl, MISSING_ITEM, type CapabilityEditorHost } from './ConsequenceCommandsCapabilityCtrl';
 import { groupByDevice } from './deviceGroups';
 import { EDITOR, consequenceCommandsCapabilityConfig } from './editorTable';
 import { dimValueOf, rangeTapValue } from './sliderValues';
-import { DEVICE, EXTRA, commandsHome, type CommandsHome } from './testing/commandsHome';
+import { DEVICE, EXTRA, commandsHome, type CommandsHome } from '../../../testing/commandsHomeBed';
 
 let world: CommandsHome;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
-import type { CommandDraft } from '@/components/actions-helper';
-import type { Id } from '@/components/dataCache/records/types';
+import type { CommandDraft } from '@/services/actions-helper';
+import type { Id } from '@/services/dataCache/records/types';
 
 /** Ids that an object's keys would hold as array indexes: plain whole numbers up to 2^32 − 2. */
 function isIndexLike(id: Id): boolean {

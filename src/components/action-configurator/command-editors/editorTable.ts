@@ -1,4 +1,4 @@
-import type { Capability } from '@/components/dataCache/records/types';
+import type { Capability } from '@/services/dataCache/records/types';
 import { CommandEditorRegistry, type CapabilityPredicate } from './commandEditorRegistry';
 
 /** The element names of the seven command editors. */

@@ -1,5 +1,5 @@
 import { actionSheetController } from '@ionic/vue';
-import { endings, type EndingKey } from '@/components/actions-helper';
+import { endings, type EndingKey } from '@/services/actions-helper';
 import type { EditorTexts } from './ConsequenceCommandsCapabilityCtrl';
 
 const TITLE = 'ACTIONS.ACTION_CONFIGURATOR.CONSEQUENCE_COMMANDS.DURATION_SELECT_TITLE';

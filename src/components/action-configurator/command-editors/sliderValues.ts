@@ -1,5 +1,5 @@
-import { getUnit } from '@/components/capabilities/capabilityHelper';
-import type { Capability } from '@/components/dataCache/records/types';
+import { getUnit } from '@/services/capabilities/capabilityHelper';
+import type { Capability } from '@/services/dataCache/records/types';
 
 type Bounds = Pick<Capability, 'capabilityId' | 'lowerBound' | 'upperBound'>;
 

@@ -1,4 +1,4 @@
-import type { Mode } from '@/components/dataCache/records/types';
+import type { Mode } from '@/services/dataCache/records/types';
 
 /**
  * The in-mode condition: the modes in which the action may run. No mode chosen means

@@ -1,4 +1,4 @@
-import type { Mode } from '@/components/dataCache/records/types';
+import type { Mode } from '@/services/dataCache/records/types';
 
 /**
  * The set-mode consequence: one mode the gateway switches to, or none. A mode stays

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { TranslateService, createTranslatePlugin } from '@/components/translate';
+import { TranslateService, createTranslatePlugin } from '@/services/translate';
 import { provideRuleForm, type RuleForm } from '../ruleForm';
 import ConditionInmode from './ConditionInmode.vue';
 import ConsequenceCommandSiren from './ConsequenceCommandSiren.vue';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Mode } from '@/components/dataCache/records/types';
+import type { Mode } from '@/services/dataCache/records/types';
 import { ConditionInmodeController } from './conditionInmode';
 import { ConsequenceNotificationsController } from './consequenceNotifications';
 import { ConsequenceSetmodeController } from './consequenceSetmode';

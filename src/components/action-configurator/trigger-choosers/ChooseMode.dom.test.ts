@@ -3,9 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { SERVICES, type Services } from '@/app/app/services';
-import type { ModeTriggerDraft } from '@/components/actions-helper';
-import { TranslateService, createTranslatePlugin } from '@/components/translate';
+import { SERVICES, type Services } from '@/services/registry';
+import type { ModeTriggerDraft } from '@/services/actions-helper';
+import { TranslateService, createTranslatePlugin } from '@/services/translate';
 import { provideRuleForm, type RuleForm } from '../ruleForm';
 import ChooseMode from './ChooseMode.vue';
 

@@ -3,11 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { SERVICES, type Services } from '@/app/app/services';
-import type { TimeTriggerDraft } from '@/components/actions-helper';
-import { TranslateService, createTranslatePlugin } from '@/components/translate';
-import { GATEWAY_HELPER } from '@/components/version-check/gatewayHelperKey';
-import { drag, fakeDrumLayout } from '../pickers/drum/drumLayoutFixture';
+import { SERVICES, type Services } from '@/services/registry';
+import type { TimeTriggerDraft } from '@/services/actions-helper';
+import { TranslateService, createTranslatePlugin } from '@/services/translate';
+import { GATEWAY_HELPER } from '@/services/version-check/gatewayHelperKey';
+import { drag, fakeDrumLayout } from '../../../testing/drumLayout';
 import { provideRuleForm, type RuleForm } from '../ruleForm';
 import ChooseTime from './ChooseTime.vue';
 

@@ -2,11 +2,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { SERVICES, type Services } from '@/app/app/services';
-import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
-import { ActionsHelper } from '@/components/actions-helper';
-import { Logger } from '@/components/logger/logger';
-import { createTranslatePlugin, type TranslateService } from '@/components/translate';
+import { SERVICES, type Services } from '@/services/registry';
+import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import { ActionsHelper } from '@/services/actions-helper';
+import { Logger } from '@/services/logger/logger';
+import { createTranslatePlugin, type TranslateService } from '@/services/translate';
 import { clockAt, device, endpoint, reading } from '../../../../sim/fixtures/builders';
 import { CONNECTION, demoHome } from '../../../../sim/fixtures/demoHome';
 import type { Capability } from '../../../../sim/fixtures/types';

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
-import type { Action, Capability, TriggerCurrentValue } from '@/components/dataCache';
+import type { Action, Capability, TriggerCurrentValue } from '@/services/dataCache';
 
 export const USER_ACTION = 'USER';
 /** The gateway's rule that arms the alarm after its delay. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Action, Capability } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
+import type { Action, Capability } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
 import type { TriggerShortcutServices } from '../triggerShortcutServices';
 import { ARM_RULE, BUTTON_OPERATOR, BUTTON_RELEASED, DISARM_RULE, USER_ACTION, actionTypeOf } from './ButtonTriggers';
 

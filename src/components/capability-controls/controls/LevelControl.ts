@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import type { Capability } from '@/components/dataCache';
+import type { Capability } from '@/services/dataCache';
 import type { DeviceTileCapabilityController } from '../DeviceTileCapabilityController';
 import { numberOf, wholeNumberOf } from './knobValues';
 

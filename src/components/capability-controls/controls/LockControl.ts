@@ -1,6 +1,6 @@
 import { onScopeDispose, reactive, watch } from 'vue';
-import type { Capability } from '@/components/dataCache';
-import { builtKey, type TextKey } from '@/components/translate';
+import type { Capability } from '@/services/dataCache';
+import { builtKey, type TextKey } from '@/services/translate';
 import type { DeviceTileCapabilityController } from '../DeviceTileCapabilityController';
 
 export const LOCKED = 'LOCKED';

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
-import type { Capability } from '@/components/dataCache';
-import type { TextKey } from '@/components/translate';
+import type { Capability } from '@/services/dataCache';
+import type { TextKey } from '@/services/translate';
 import type { CommandParams, DeviceTileCapabilityController } from '../DeviceTileCapabilityController';
 
 /** One button of a mode bar. */

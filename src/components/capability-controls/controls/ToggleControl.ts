@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import type { Capability } from '@/components/dataCache';
+import type { Capability } from '@/services/dataCache';
 import type { DeviceTileCapabilityController } from '../DeviceTileCapabilityController';
 
 /** The command words a two-state control sends for each position. */

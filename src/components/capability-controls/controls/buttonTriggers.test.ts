@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
-import { ActionsHelper } from '@/components/actions-helper';
-import type { Action, Capability } from '@/components/dataCache';
-import { Logger } from '@/components/logger/logger';
+import { ActionsHelper } from '@/services/actions-helper';
+import type { Action, Capability } from '@/services/dataCache';
+import { Logger } from '@/services/logger/logger';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import type { Action as GatewayAction } from '../../../../sim/fixtures/types';
 import { waitFor } from '../../../../sim/router/testClient';
-import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import type { TriggerShortcutServices } from '../triggerShortcutServices';
 import { userActionsBadgeValues, watchActions } from './ButtonTriggers';
 import { ConfigureTrigger } from './ConfigureTrigger';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
-import type { Capability } from '@/components/dataCache';
+import type { Capability } from '@/services/dataCache';
 import { control, device, endpoint, clockAt, reading } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../../sim/router/testClient';
-import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceTileCapabilityController, THERMOSTAT_ENDPOINT, isPending } from '../DeviceTileCapabilityController';
 import { CONTROL, createCapabilityControlTable } from '../controlTable';
 import type { CapabilityControlServices } from '../services';

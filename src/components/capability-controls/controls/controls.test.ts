@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { effectScope, watch, type EffectScope } from 'vue';
-import type { Capability } from '@/components/dataCache';
-import type { TranslateService } from '@/components/translate';
+import type { Capability } from '@/services/dataCache';
+import type { TranslateService } from '@/services/translate';
 import { control, device, endpoint, clockAt } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import { sleep, waitFor } from '../../../../sim/router/testClient';
-import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceTileCapabilityController, isPending } from '../DeviceTileCapabilityController';
 import { createCapabilityControlTable } from '../controlTable';
 import type { CapabilityControlServices } from '../services';

@@ -1,4 +1,4 @@
-import type { TextKey } from '@/components/translate';
+import type { TextKey } from '@/services/translate';
 
 /**
  * What a detector shows for its current value: its alarm text, the time of its latest

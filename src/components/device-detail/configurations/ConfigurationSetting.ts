@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { kwargsOf } from '@/components/connection/types';
-import type { Device } from '@/components/dataCache';
+import { kwargsOf } from '@/services/connection/types';
+import type { Device } from '@/services/dataCache';
 import { fieldValueOf, type FieldValue } from '../fieldValue';
 import type { DeviceDetailServices } from '../services';
 import type { ConfigurationSpec } from './ConfigurationsHelper';

@@ -1,7 +1,7 @@
-import type { CallOutcome } from '@/components/connection/types';
-import type { Device, DeviceOperations } from '@/components/dataCache';
-import type { Logger } from '@/components/logger/logger';
-import type { TextKey } from '@/components/translate';
+import type { CallOutcome } from '@/services/connection/types';
+import type { Device, DeviceOperations } from '@/services/dataCache';
+import type { Logger } from '@/services/logger/logger';
+import type { TextKey } from '@/services/translate';
 import { CONFIGURATION_ROWS, type ConfigurationRow, type ConfigurationWidget } from './configurationTable';
 
 export interface SelectOption {

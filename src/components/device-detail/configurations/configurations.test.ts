@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { waitFor } from '../../../../sim/router/testClient';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { EXTRA, detailOnSimulator, type DetailOnSimulator } from '../testing/detailOnSimulator';
+import { EXTRA, detailOnSimulator, type DetailOnSimulator } from '../../../testing/detailBed';
 import { ConfigurationSetting } from './ConfigurationSetting';
 
 let d: DetailOnSimulator;

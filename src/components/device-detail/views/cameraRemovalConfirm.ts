@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue';
-import type { TextKey } from '@/components/translate';
+import type { TextKey } from '@/services/translate';
 
 const CONFIRM = 'confirm';
 

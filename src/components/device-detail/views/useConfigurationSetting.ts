@@ -1,4 +1,4 @@
-import type { Device } from '@/components/dataCache';
+import type { Device } from '@/services/dataCache';
 import { ConfigurationSetting } from '../configurations/ConfigurationSetting';
 import { useDeviceDetail } from '../detailContext';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceGuideHelper } from '@/components/device-guides';
-import { Logger } from '@/components/logger/logger';
+import { Logger } from '@/services/logger/logger';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { demoHome } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';

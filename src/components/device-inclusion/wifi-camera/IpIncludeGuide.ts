@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { EventHandler, WampLink, WampSubscription } from '@/components/connection/types';
-import type { Connection, Controller, Gateway, WifiDeviceLink, WifiNetwork } from '@/components/dataCache';
+import type { EventHandler, WampLink, WampSubscription } from '@/services/connection/types';
+import type { Connection, Controller, Gateway, WifiDeviceLink, WifiNetwork } from '@/services/dataCache';
 import type { WifiHelper } from './wifiHelper';
 
 export type IpGuideState = 'initial' | 'listDeviceWifis' | 'listGatewayWifis' | 'pairingPending' | 'success';

@@ -1,4 +1,4 @@
-import type { WifiNetwork } from '@/components/dataCache';
+import type { WifiNetwork } from '@/services/dataCache';
 
 export interface WifiHelperDeps {
   gateway: { wifi: { list(): Promise<WifiNetwork[]> } };

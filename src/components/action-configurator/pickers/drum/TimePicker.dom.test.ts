@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { drag, fakeDrumLayout, pointer } from './drumLayoutFixture';
+import { drag, fakeDrumLayout, pointer } from '../../../../testing/drumLayout';
 import TimePicker from './TimePicker.vue';
 
 let layout: ReturnType<typeof fakeDrumLayout>;

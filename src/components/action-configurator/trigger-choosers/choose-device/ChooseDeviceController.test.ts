@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { ActionsHelper, wireCopy, type ActionDraft, type TriggerDraft, type TriggerKey } from '@/components/actions-helper';
-import type { Capability } from '@/components/dataCache';
-import { Logger } from '@/components/logger/logger';
-import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/app/devices/testing/homeOnSimulator';
+import { ActionsHelper, wireCopy, type ActionDraft, type TriggerDraft, type TriggerKey } from '@/services/actions-helper';
+import type { Capability } from '@/services/dataCache';
+import { Logger } from '@/services/logger/logger';
+import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { clockAt, device, endpoint, reading } from '../../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../../sim/fixtures/demoDevices';
 import { waitFor } from '../../../../../sim/router/testClient';

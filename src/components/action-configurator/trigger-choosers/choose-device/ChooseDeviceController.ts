@@ -1,9 +1,9 @@
 import { reactive, toRaw } from 'vue';
-import type { ActionsHelper, TriggerDraft, TriggerKey, TriggerType } from '@/components/actions-helper';
-import { getCapabilityIcon, hasEndpointIcon } from '@/components/capabilities/capabilityHelper';
-import type { Capability, Id, TriggerOperator } from '@/components/dataCache';
-import type { LogSink } from '@/components/logger/logger';
-import { escapeMarkup, markupValue, type MarkupValue } from '@/components/translate';
+import type { ActionsHelper, TriggerDraft, TriggerKey, TriggerType } from '@/services/actions-helper';
+import { getCapabilityIcon, hasEndpointIcon } from '@/services/capabilities/capabilityHelper';
+import type { Capability, Id, TriggerOperator } from '@/services/dataCache';
+import type { LogSink } from '@/services/logger/logger';
+import { escapeMarkup, markupValue, type MarkupValue } from '@/services/translate';
 
 /** The header heights this chooser asks the rule editor for. */
 export type ChooseDeviceHeaderSize = 'normal' | 'value-bar' | 'slider-and-operator';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TranslateService } from '@/components/translate';
+import { TranslateService } from '@/services/translate';
 import { ChooseModeController, modeTriggerIsValid } from './ChooseModeController';
 
 let translate: TranslateService;

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
-import { modesHelper, type ModeTriggerDraft } from '@/components/actions-helper';
-import type { Mode } from '@/components/dataCache/records/types';
-import type { TranslateService } from '@/components/translate';
+import { modesHelper, type ModeTriggerDraft } from '@/services/actions-helper';
+import type { Mode } from '@/services/dataCache/records/types';
+import type { TranslateService } from '@/services/translate';
 
 /** The mode trigger holds at least one mode. */
 export function modeTriggerIsValid(value: ModeTriggerDraft | undefined): boolean {

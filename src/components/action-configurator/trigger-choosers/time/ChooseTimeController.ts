@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { TimeTriggerDraft } from '@/components/actions-helper';
+import type { TimeTriggerDraft } from '@/services/actions-helper';
 import { numberFixedLen } from '../../pickers/numberFixedLen';
 import { todayAt } from '../../pickers/drum/timeOfDay';
 

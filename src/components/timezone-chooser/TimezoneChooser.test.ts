@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { IonicVue } from '@ionic/vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { typeInto } from '@/testing/mountScreen';
+import { createTranslatePlugin, TranslateService } from '@/services/translate';
+import { GATEWAY_HELPER } from '@/services/version-check/gatewayHelperKey';
+import { Logger } from '@/services/logger/logger';
+import TimezoneChooser from './TimezoneChooser.vue';
+import { TimezoneChoice } from './TimezoneChoice';
+import { buildTimezoneLists } from '../../services/timezones/timezones';
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => wrapper?.unmount());
+
+async function chooser() {
+  const sent: string[] = [];
+  const choice = new TimezoneChoice({ setTimezone: async (zone) => void sent.push(zone), logger: new Logger(false) });
+  choice.show(
+    buildTimezoneLists('Europe/Vienna', {
+      zoneNames: () => ['Europe/Lisbon', 'Europe/London', 'Europe/Vienna'],
+      phoneZone: () => 'Europe/Vienna',
+      now: () => new Date('2026-01-15T09:00:00Z'),
+    }),
+  );
+  choice.takeFromGateway('Europe/Vienna');
+  const translate = await TranslateService.create(['en']);
+  wrapper = mount(TimezoneChooser, {
+    attachTo: document.body,
+    props: {
+      choice,
+      recommendedTitleKey: 'ONBOARDING.TIMEZONE_SELECTOR.RECOMMENDED_TITLE',
+      searchPlaceholderKey: 'ONBOARDING.TIMEZONE_SELECTOR.SEARCH_PLACEHOLDER',
+    },
+    global: {
+      plugins: [IonicVue, createTranslatePlugin(translate)],
+      provide: { [GATEWAY_HELPER as symbol]: { calcTimeDifference: async () => undefined } },
+    },
+  });
+  await flushPromises();
+  return { wrapper, sent };
+}
+
+const names = (list: VueWrapper['element'] | undefined) =>
+  [...(list?.querySelectorAll('.timezone-item-name') ?? [])].map((name) => name.textContent);
+
+describe('time-zone chooser', () => {
+  it('shows the recommended zone marked, the results from two characters, and moves the mark on a tap', async () => {
+    const { wrapper, sent } = await chooser();
+    expect(wrapper.get('.timezone-recommended ion-list-header').text()).toBe('Recommended Timezone');
+    expect(names(wrapper.get('.timezone-recommended').element)).toEqual(['Europe/Vienna']);
+    expect(wrapper.get('.timezone-recommended .timezone-item').text()).toContain('10:00');
+    expect(wrapper.get('.timezone-recommended .timezone-item').classes()).toContain('timezone-item-selected');
+
+    await typeInto(wrapper, '.timezone-search', 'L');
+    expect(wrapper.find('.timezone-results').exists()).toBe(false);
+    await typeInto(wrapper, '.timezone-search', 'eL');
+    expect(wrapper.find('.timezone-results').exists()).toBe(false);
+    await typeInto(wrapper, '.timezone-search', 'LO');
+    expect(names(wrapper.get('.timezone-results').element)).toEqual(['Europe/London']);
+
+    await wrapper.get('.timezone-results .timezone-item').trigger('click');
+    expect(sent).toEqual(['Europe/London']);
+    expect(wrapper.get('.timezone-results .timezone-item').classes()).toContain('timezone-item-selected');
+    expect(wrapper.get('.timezone-recommended .timezone-item').classes()).not.toContain('timezone-item-selected');
+  });
+});

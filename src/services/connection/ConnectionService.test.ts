@@ -1,0 +1,370 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Wampy } from 'wampy';
+import { EventBus } from '@/services/bus/EventBus';
+import { Logger } from '@/services/logger/logger';
+import { memoryStore } from '@/platform/storage';
+import type { PreloadedStorage } from '@/platform/storage';
+import { RecordingReloader } from '@/platform/reload';
+import { startRouter } from '../../../sim/router';
+import type { RouterHandle, TicketCheck } from '../../../sim/router';
+import { startRelay } from '../../../sim/router/relay';
+import type { RelayHandle } from '../../../sim/router/relay';
+import { sleep, waitFor, wampyClient } from '../../../sim/router/testClient';
+import { testConnection, testStorage } from '@/testing/simClient';
+import { rejectionOf } from '@/testing/rejection';
+import type { ConnectionServiceOptions } from './ConnectionService';
+import type { ClosePayload, OpenPayload } from './notices';
+import { WampError } from './types';
+import type { WebSocketClass } from './wampAttempt';
+
+const FAST_RETRIES = { initialDelayMs: 50, growth: 1, jitter: 0 };
+const NO_WATCH = { intervalMs: 60_000, timeoutMs: 60_000 };
+
+const cleanups: (() => Promise<unknown> | unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+type Recorded = { name: string; reason?: string; payload: OpenPayload | ClosePayload };
+
+interface Setup {
+  url: string;
+  storage?: PreloadedStorage;
+  token?: string;
+  reconnect?: ConnectionServiceOptions['reconnect'];
+  linkWatch?: ConnectionServiceOptions['linkWatch'];
+  webSocket?: WebSocketClass | null;
+}
+
+async function service(setup: Setup) {
+  const bus = new EventBus();
+  const events: Recorded[] = [];
+  bus.on('wamp:open', (payload) => events.push({ name: 'wamp:open', payload }));
+  for (const name of ['wamp:close', 'wamp:close:unreachable', 'wamp:close:lost', 'wamp:close:closed', 'wamp:close:unsupported'] as const) {
+    bus.on(name, (payload) => events.push({ name, reason: payload.reason, payload }));
+  }
+  const errorLog: unknown[][] = [];
+  const logger = new Logger(true, { debug: () => undefined, error: (...args: unknown[]) => errorLog.push(args) });
+  const storage = setup.storage ?? (await memoryStore());
+  const reloader = new RecordingReloader();
+  const connection = testConnection({
+    routerUrl: setup.url,
+    storage,
+    bus,
+    logger,
+    reloader,
+    token: setup.token,
+    webSocket: setup.webSocket,
+    reconnect: setup.reconnect ?? FAST_RETRIES,
+    linkWatch: setup.linkWatch ?? NO_WATCH,
+  });
+  cleanups.push(() => connection.dispose());
+  const names = () => events.map((e) => e.name);
+  const opens = () => events.filter((e) => e.name === 'wamp:open').map((e) => e.payload as OpenPayload);
+  return { connection, bus, events, names, opens, storage, reloader, errorLog };
+}
+
+/** Storage that chose local mode, its gateway at 127.0.0.1:`port`. */
+function localModeAt(port: number): Promise<PreloadedStorage> {
+  return testStorage({
+    connection_preference: 'local',
+    local_service: JSON.stringify({ gatewayCode: 'ABCDEF012345', address: '127.0.0.1', port }),
+  });
+}
+
+async function router(checkTicket?: TicketCheck): Promise<RouterHandle> {
+  const handle = await startRouter({ checkTicket });
+  cleanups.push(() => handle.stop());
+  return handle;
+}
+
+async function relayTo(r: RouterHandle): Promise<RelayHandle> {
+  const relay = await startRelay('127.0.0.1', r.port);
+  cleanups.push(() => relay.stop());
+  return relay;
+}
+
+async function peer(url: string): Promise<Wampy> {
+  const client = wampyClient(url);
+  cleanups.push(() => client.disconnect().catch(() => undefined));
+  await client.connect();
+  return client;
+}
+
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, WampError);
+
+describe('calls', () => {
+  it('waits for the first session, normalises results and discloses the caller', async () => {
+    const r = await router();
+    const callee = await peer(r.url);
+    const callers: unknown[] = [];
+    const answers: Record<string, unknown> = {
+      'gw.kwargs': { argsDict: { value: 7 } },
+      'gw.one': { argsList: ['single'] },
+      'gw.two': { argsList: [1, 2] },
+      'gw.list': { argsList: [[1, 2]] },
+      'gw.none': null,
+    };
+    for (const [procedure, answer] of Object.entries(answers)) {
+      await callee.register(procedure, ({ details, argsList, argsDict }) => {
+        callers.push({ caller: details.caller, argsList, argsDict });
+        return answer as null;
+      });
+    }
+    const { connection } = await service({ url: r.url });
+
+    const early = connection.call('gw.kwargs', { a: 1 });
+    connection.open();
+
+    expect(await early).toEqual({ args: [], kwargs: { value: 7 } });
+    expect(await connection.call('gw.one')).toBe('single');
+    expect(await connection.call('gw.two')).toEqual({ args: [1, 2], kwargs: {} });
+    expect(await connection.call('gw.list')).toEqual([1, 2]);
+    expect(await connection.call('gw.none')).toBeUndefined();
+    expect(callers[0]).toEqual({ caller: connection.session?.id, argsList: [], argsDict: { a: 1 } });
+    expect(callers.every((c) => (c as { caller: unknown }).caller === connection.session?.id)).toBe(true);
+  });
+
+  it('rejects with the callee error unchanged, and with an empty error when the link is closed', async () => {
+    const r = await router();
+    const callee = await peer(r.url);
+    await callee.register('gw.fail', () => {
+      throw { error: 'app.error.bad_input', argsList: ['nope', 'BAD_INPUT'], argsDict: { field: 'x' } };
+    });
+    await callee.register('gw.never', () => new Promise<null>(() => undefined));
+    const { connection, names, errorLog } = await service({ url: r.url, reconnect: { ...FAST_RETRIES, initialDelayMs: 60_000 } });
+    connection.open();
+
+    const failed = await failureOf(connection.call('gw.fail', { password: 'hunter2' }));
+    expect([failed.error, failed.args, failed.kwargs]).toEqual(['app.error.bad_input', ['nope', 'BAD_INPUT'], { field: 'x' }]);
+    expect(errorLog).toEqual([['call failed', 'gw.fail', 'app.error.bad_input', ['nope', 'BAD_INPUT']]]);
+    expect((await failureOf(connection.call('gw.missing'))).error).toBe('wamp.error.no_such_procedure');
+
+    const pending = failureOf(connection.call('gw.never'));
+    await sleep(50);
+    await r.restart();
+    expect((await pending).error).toBe('');
+    await waitFor(() => names().includes('wamp:close:lost'));
+    // While the next attempt waits, a call fails at once instead of waiting.
+    expect((await failureOf(connection.call('gw.fail'))).error).toBe('');
+  });
+});
+
+describe('subscriptions', () => {
+  it('renews every live subscription on a new session, one delivery per subscribe, none after unsubscribe', async () => {
+    const r = await router();
+    const { connection, opens, names } = await service({ url: r.url });
+    const received: string[] = [];
+    const early = connection.subscribe('gw.tick', (kwargs) => received.push(`a:${String(kwargs.n)}`));
+    connection.open();
+    await early;
+    await connection.subscribe('gw.tick', (kwargs) => received.push(`b:${String(kwargs.n)}`));
+    const dropped = await connection.subscribe('gw.tick', (kwargs) => received.push(`c:${String(kwargs.n)}`));
+    const other = await connection.subscribe('gw-1.other', (kwargs, args) => received.push(`o:${JSON.stringify([args, kwargs])}`));
+
+    const publisher = await peer(r.url);
+    await publisher.publish('gw.tick', { argsList: [], argsDict: { n: 1 } });
+    await waitFor(() => received.length === 3);
+    await dropped.unsubscribe();
+
+    const firstSession = connection.session?.id;
+    await r.restart();
+    await waitFor(() => opens().length === 2);
+    expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:lost', 'wamp:open']);
+    expect(opens()[1]?.session.id).not.toBe(firstSession);
+
+    const publisherAfter = await peer(r.url);
+    await sleep(100); // the renewal goes out right after the open
+    await publisherAfter.publish('gw.tick', { argsList: [], argsDict: { n: 2 } });
+    await publisherAfter.publish('gw-1.other', { argsList: [[1, 2]], argsDict: { k: true } });
+    await waitFor(() => received.length === 6);
+    await sleep(100);
+    expect(received.sort()).toEqual(['a:1', 'a:2', 'b:1', 'b:2', 'c:1', 'o:[[[1,2]],{"k":true}]']);
+    await other.unsubscribe();
+  });
+});
+
+describe('reconnection and close reasons', () => {
+  it('in the cloud, reports an unreachable router twice, then waits for open()', async () => {
+    const r = await router();
+    const relay = await relayTo(r);
+    relay.refuse();
+    const { connection, events, names } = await service({ url: relay.url });
+
+    connection.open();
+    await waitFor(() => names().length === 4);
+    await sleep(300);
+    expect(names()).toEqual(['wamp:close', 'wamp:close:unreachable', 'wamp:close', 'wamp:close:unreachable']);
+    expect(events[0]?.payload.details).toMatchObject({ message: '', will_retry: true, retry_delay: 50, retry_count: 1 });
+    expect(events[2]?.payload.details).toMatchObject({ will_retry: false });
+
+    relay.accept();
+    connection.open();
+    await waitFor(() => names().includes('wamp:open'));
+  });
+
+  it('in local mode, retries an unreachable gateway while retries last', async () => {
+    const r = await router();
+    const relay = await relayTo(r);
+    relay.refuse();
+    const storage = await localModeAt(relay.port);
+    const { connection, events } = await service({ url: 'ws://unused.invalid/router', storage, reconnect: { ...FAST_RETRIES, maxRetries: 3 } });
+
+    connection.open();
+    await waitFor(() => events.length === 8);
+    await sleep(200);
+    const closes = events.filter((e) => e.name === 'wamp:close:unreachable').map((e) => e.payload.details.will_retry);
+    expect(closes).toEqual([true, true, true, false]);
+  });
+
+  it('reports a refused join once as "closed" with the router reason and message, and does not retry', async () => {
+    const r = await router();
+    r.refuseNextJoin('app.error.maintenance', 'back soon');
+    const { connection, events, names } = await service({ url: r.url });
+
+    connection.open();
+    await waitFor(() => names().length === 2);
+    await sleep(300);
+    expect(names()).toEqual(['wamp:close', 'wamp:close:closed']);
+    expect(events[1]?.payload.details).toMatchObject({ reason: 'app.error.maintenance', message: 'back soon', will_retry: false });
+  });
+
+  it('retries a WebSocket closed cleanly without a goodbye as "closed"; a goodbye ends it for good', async () => {
+    const r = await router();
+    const { connection, events, names, opens } = await service({ url: r.url });
+    connection.open();
+    await waitFor(() => opens().length === 1);
+
+    r.closeSockets();
+    await waitFor(() => opens().length === 2);
+    expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:closed', 'wamp:open']);
+    expect(events[2]?.payload.details).toMatchObject({ will_retry: true });
+    expect(events[2]?.payload.details).not.toHaveProperty('reason');
+
+    r.endSessions('Logout', 'signed out elsewhere');
+    await waitFor(() => names().length === 6);
+    await sleep(300);
+    expect(names().slice(4)).toEqual(['wamp:close', 'wamp:close:closed']);
+    expect(events[5]?.payload.details).toMatchObject({ reason: 'Logout', message: 'signed out elsewhere', will_retry: false });
+  });
+
+  it('ends on close() as "closed" without retry, and open() starts again', async () => {
+    const r = await router();
+    const { connection, events, names, opens } = await service({ url: r.url });
+    connection.open();
+    await waitFor(() => opens().length === 1);
+
+    connection.close();
+    await waitFor(() => names().length === 3);
+    await sleep(200);
+    expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:closed']);
+    expect(events[2]?.payload.details).toMatchObject({ will_retry: false });
+    expect(events[2]?.payload.details).not.toHaveProperty('reason');
+
+    connection.open();
+    await waitFor(() => opens().length === 2);
+  });
+
+  it('makes the next attempt at once when open() is called while a retry waits', async () => {
+    const r = await router();
+    const relay = await relayTo(r);
+    const storage = await localModeAt(relay.port);
+    relay.refuse();
+    const { connection, events, opens } = await service({ url: 'ws://unused.invalid/router', storage, reconnect: { initialDelayMs: 60_000, jitter: 0 } });
+    connection.open();
+    await waitFor(() => events.length === 2);
+    expect(events[0]?.payload.details).toMatchObject({ will_retry: true, retry_delay: 60_000 });
+
+    relay.accept();
+    connection.open();
+    await waitFor(() => opens().length === 1);
+  });
+
+  it('reports "unsupported" when no WebSocket transport exists, and does not retry', async () => {
+    const { connection, names } = await service({ url: 'ws://127.0.0.1:9/router', webSocket: null });
+    connection.open();
+    await waitFor(() => names().length === 2);
+    await sleep(200);
+    expect(names()).toEqual(['wamp:close', 'wamp:close:unsupported']);
+  });
+});
+
+describe('link watch', () => {
+  it('announces a dead link once as lost and its return once as open, with the session still open', async () => {
+    const r = await router();
+    const relay = await relayTo(r);
+    const { connection, events, names, opens } = await service({
+      url: relay.url,
+      linkWatch: { intervalMs: 50, timeoutMs: 200 },
+    });
+    connection.open();
+    await waitFor(() => opens().length === 1);
+    const session = connection.session;
+    await sleep(300);
+    expect(names()).toEqual(['wamp:open']); // answered pings announce nothing
+
+    relay.hold();
+    await waitFor(() => names().length === 3);
+    await sleep(500);
+    expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:lost']);
+    expect(events[1]?.payload).toEqual({ reason: 'lost', details: {} });
+
+    relay.release();
+    await waitFor(() => opens().length === 2);
+    await sleep(300);
+    expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:lost', 'wamp:open']);
+    expect(opens()[1]?.session).toBe(session);
+    expect(connection.session).toBe(session);
+  });
+});
+
+describe('authentication', () => {
+  it('offers a ticket with a fresh letters-only authid per start when a token is stored', async () => {
+    const seen: [string, string][] = [];
+    const r = await router((authid, ticket) => {
+      seen.push([authid, ticket]);
+      return ticket === 'token-1' ? true : { uri: 'wamp.error.not_authorized', message: 'bad token' };
+    });
+    const first = await service({ url: r.url, token: 'token-1' });
+    const second = await service({ url: r.url, token: 'token-1' });
+    for (const s of [first, second]) {
+      s.bus.on('connection:onchallenge', ({ method, answer }) => answer.resolve(method === 'ticket' ? 'token-1' : ''));
+      s.connection.open();
+    }
+    await waitFor(() => first.opens().length === 1 && second.opens().length === 1);
+
+    const ids = [first.connection.wampConfig.authid, second.connection.wampConfig.authid];
+    expect(ids[0]).toMatch(/^[a-z]{8,}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(first.connection.wampConfig.authmethods).toEqual(['ticket']);
+    expect(seen.map(([authid]) => authid).sort()).toEqual([...ids].sort());
+    expect(first.opens()[0]?.details).toMatchObject({ authid: ids[0], authmethod: 'ticket' });
+  });
+
+  it('closes as "closed" with the router reason when the ticket is refused', async () => {
+    const r = await router(() => ({ uri: 'wamp.error.not_authorized', message: 'token expired' }));
+    const { connection, bus, events, names } = await service({ url: r.url, token: 'stale' });
+    bus.on('connection:onchallenge', ({ answer }) => answer.resolve('stale'));
+    connection.open();
+    await waitFor(() => names().length === 2);
+    await sleep(200);
+    expect(names()).toEqual(['wamp:close', 'wamp:close:closed']);
+    expect(events[1]?.payload.details).toMatchObject({ reason: 'wamp.error.not_authorized', message: 'token expired' });
+  });
+
+  it('joins a local gateway without authentication even with a stored token', async () => {
+    const r = await router();
+    const storage = await localModeAt(r.port);
+    const { connection, opens } = await service({ url: 'wss://cloud.invalid:443/router', storage, token: 'token-1' });
+    expect(connection.endpoint).toBe('local');
+    expect(connection.wampConfig).toEqual({
+      url: `ws://127.0.0.1:${r.port}/router`,
+      realm: 'gateway',
+      connectionPreference: 'local',
+      localService: { gatewayCode: 'ABCDEF012345', address: '127.0.0.1', port: r.port },
+    });
+    connection.open();
+    await waitFor(() => opens().length === 1);
+    expect(opens()[0]?.details).toMatchObject({ authmethod: 'anonymous' });
+  });
+});

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { EventBus } from '@/services/bus/EventBus';
+import type { Connection } from '@/services/dataCache';
+import { CurrentConnectionHelper, createColourMarkDirective } from './currentConnection';
+
+const listed: Connection[] = [{ connectionId: 'aa' }, { connectionId: 'bb' }, { connectionId: 'cc' }];
+
+describe('colour mark of the current connection', () => {
+  it('colours by the 1-based list position, again after every switch, and not at all when unlisted', async () => {
+    let current: Connection | undefined = listed[2];
+    const helper = new CurrentConnectionHelper({ list: async () => listed, getCurrent: () => current });
+    const bus = new EventBus();
+    const Mark = defineComponent({
+      directives: { fillCurrentConnectionBackground: createColourMarkDirective(helper, bus) },
+      template: '<span v-fill-current-connection-background class="mark color-7"></span>',
+    });
+    const wrapper = mount(Mark);
+    const settle = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTick();
+    };
+    await settle();
+    expect(wrapper.classes()).toEqual(['mark', 'color-3']);
+    expect(helper.isCurrentConnection('cc')).toBe(true);
+
+    current = listed[0];
+    bus.emit('datacache:switched_connection', listed[0] as Connection);
+    await settle();
+    expect(wrapper.classes()).toEqual(['mark', 'color-1']);
+
+    current = { connectionId: 'zz' };
+    bus.emit('datacache:switched_connection', current);
+    await settle();
+    expect(wrapper.classes()).toEqual(['mark']);
+    expect(await helper.getCurrentConnectionIndex()).toBeUndefined();
+  });
+});

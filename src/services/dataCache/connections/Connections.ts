@@ -1,0 +1,223 @@
+import { WampError, kwargsOf, type WampLink } from '@/services/connection/types';
+import type { Logger } from '@/services/logger/logger';
+import type { KeyValueStore } from '@/platform/storage';
+import type { SubscriptionRegistry } from '@/services/dataCache/fill/subscriptions';
+import type { LocalService } from '@/services/connection/wampConfig';
+import type { CacheState, Connection, Gateway, Id, TopicHandlers } from '@/services/dataCache/records/types';
+import { isId, isPlainRecord, patchRecord, toRecord } from '@/services/dataCache/records/wire';
+import { namespacePrefixOf } from './prefix';
+
+/** What the cache needs of the connection service. */
+export interface ConnectionEndpoint {
+  readonly endpoint: 'cloud' | 'local';
+  /** The stored local gateway, in local mode. */
+  readonly localService?: LocalService;
+}
+
+export interface ConnectionsDeps {
+  state: CacheState;
+  link: WampLink;
+  endpoint: ConnectionEndpoint;
+  storage: KeyValueStore;
+  /** Id of the current server environment; names the storage key of the current connection. */
+  environmentId: string;
+  /** Registry of the topics named without the namespace prefix. */
+  userEvents: SubscriptionRegistry;
+  /** The extender topic handlers bound to one gateway. */
+  extenderHandlers(gatewayId: Id): TopicHandlers;
+  logger: Logger;
+  /** How long one gateway may take to send its record before the list goes on without it. */
+  gatewayFetchLimitMs?: number;
+}
+
+/** One gateway's record within the connection list: a gateway that never answers must not hold the list. */
+export const GATEWAY_FETCH_LIMIT_MS = 10_000;
+
+const EXTENDER_TOPICS = ['gateway.extenders.created', 'gateway.extenders.removed'] as const;
+
+function isConnection(value: unknown): value is Connection {
+  return isPlainRecord(value) && typeof value.connectionId === 'string' && value.connectionId !== '';
+}
+
+/**
+ * The account's connections: the list (cloud or local mode), the gateway record of
+ * every online connection with its extenders, and the current connection with its
+ * persisted choice and the namespace prefix.
+ */
+export class Connections {
+  private readonly state: CacheState;
+  private readonly storageKey: string;
+  private kept: Promise<Connection[]> | undefined;
+  /** Counts cloud loads; only the newest one writes the list. */
+  private loads = 0;
+
+  constructor(private readonly deps: ConnectionsDeps) {
+    this.state = deps.state;
+    this.storageKey = `${deps.environmentId}_currentConnection`;
+  }
+
+  get isLocal(): boolean {
+    return this.deps.endpoint.endpoint === 'local';
+  }
+
+  /** The account's connections; in cloud mode one shared load until `force` or `forgetList`. */
+  list(force = false): Promise<Connection[]> {
+    if (this.isLocal) return Promise.resolve(this.localList());
+    if (this.kept && !force) return this.kept;
+    const load = ++this.loads;
+    const loading = this.deps.link.call('cloud.connection.list', {}).then((outcome) => this.receive(load, outcome));
+    // A refused list is not kept: the next reader asks again.
+    loading.catch(() => {
+      if (this.kept === loading) this.kept = undefined;
+    });
+    this.kept = loading;
+    return loading;
+  }
+
+  /** Drops the kept list result; a load still under way no longer writes. */
+  forgetList(): void {
+    this.kept = undefined;
+    this.loads++;
+  }
+
+  /** In local mode the one connection is the stored local gateway, always online. */
+  private localList(): Connection[] {
+    const service = this.deps.endpoint.localService;
+    this.state.connections = service ? [{ connectionId: service.gatewayCode, online: true }] : [];
+    return this.state.connections;
+  }
+
+  private async receive(load: number, outcome: unknown): Promise<Connection[]> {
+    const received = kwargsOf(outcome).connections;
+    if (!Array.isArray(received)) this.deps.logger.debug('datacache: connection list without a list', received);
+    const listed = (Array.isArray(received) ? received : []).filter(isConnection);
+    // A load overtaken by a newer one (or by `clear`) leaves the list to that one.
+    if (load !== this.loads) return this.kept ?? listed;
+    this.state.connections = listed;
+    const connections = this.state.connections;
+    for (const connection of connections) {
+      if (!isPlainRecord(connection.meta)) connection.meta = { gateway: {} };
+      else connection.meta.gateway ??= {};
+    }
+    await Promise.all(connections.map((connection) => this.fetchListedGateway(connection)));
+    return connections;
+  }
+
+  /**
+   * A listed connection's gateway record within a time limit. A gateway that refuses or
+   * never answers leaves its connection without a record (the fill refuses such a current
+   * connection) instead of failing or holding up the whole list; a late answer still lands.
+   */
+  private async fetchListedGateway(connection: Connection): Promise<void> {
+    const limitMs = this.deps.gatewayFetchLimitMs ?? GATEWAY_FETCH_LIMIT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new WampError('', [`no gateway record from ${connection.connectionId} within ${limitMs} ms`])), limitMs);
+    });
+    try {
+      await Promise.race([this.fetchGateway(connection), limit]);
+    } catch (err) {
+      this.deps.logger.debug('datacache: gateway record not fetched', connection.connectionId, err);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Fetches an online connection's gateway record and merges it into `gateways`, marks
+   * the connections it lists as its extenders and subscribes its extender topics. In
+   * local mode the gateway answers under the namespace prefix instead of the raw id.
+   */
+  async fetchGateway(connection: Connection): Promise<Gateway | undefined> {
+    if (connection.online !== true) return undefined;
+    const procedure = this.isLocal
+      ? `${namespacePrefixOf(connection.connectionId)}gateway.get`
+      : `${connection.connectionId}.gateway.get`;
+    const wire = kwargsOf(await this.deps.link.call(procedure)).gateway;
+    if (!isPlainRecord(wire) || !isId(wire.gatewayId)) {
+      throw new WampError('', [`"${procedure}" answered without a gateway record`]);
+    }
+    const gateway = this.mergeGateway(wire as unknown as Gateway);
+    if (isPlainRecord(connection.meta)) connection.meta.gateway = gateway;
+    else connection.meta = { gateway };
+    for (const extenderId of Array.isArray(gateway.extenders) ? gateway.extenders : []) {
+      const extender = this.state.connections?.find((listed) => listed.connectionId === extenderId);
+      if (!extender) continue;
+      extender.meta ??= { gateway: {} };
+      extender.meta.isExtender = true;
+      extender.meta.extendsConnection = connection;
+    }
+    this.addGlobalGatewayListeners(connection, gateway.gatewayId);
+    return gateway;
+  }
+
+  /** A gateway fetched again keeps its record object: screens holding it see the new values. */
+  private mergeGateway(wire: Gateway): Gateway {
+    const { gateways } = this.state;
+    const cached = gateways.get(wire.gatewayId);
+    if (cached) {
+      patchRecord(cached, wire as unknown as Record<string, unknown>);
+      return cached;
+    }
+    gateways.set(wire.gatewayId, toRecord(wire));
+    return gateways.get(wire.gatewayId) as Gateway;
+  }
+
+  private addGlobalGatewayListeners(connection: Connection, gatewayId: Id): void {
+    const handlers = this.deps.extenderHandlers(gatewayId);
+    for (const name of EXTENDER_TOPICS) {
+      const topic = `${connection.connectionId}.${name}`;
+      const handler = handlers[name];
+      if (handler) void this.deps.userEvents.subscribe(topic, topic, handler);
+    }
+  }
+
+  /** Ends a connection's extender subscriptions (it went offline). */
+  removeGlobalGatewayListeners(connection: Connection): void {
+    for (const name of EXTENDER_TOPICS) this.deps.userEvents.unsubscribe(`${connection.connectionId}.${name}`);
+  }
+
+  getCurrent(): Connection | undefined {
+    return this.state.currentConnection;
+  }
+
+  /** The listed connection of that id, the id taken in lower case as the cloud lists them. */
+  getById(connectionId: string): Connection | undefined {
+    if (typeof connectionId !== 'string') return undefined;
+    const wanted = connectionId.toLowerCase();
+    return this.state.connections?.find((connection) => connection.connectionId === wanted);
+  }
+
+  /**
+   * Makes a connection current and stores its id (every time). The record and the
+   * namespace prefix change only when the id differs from the current one.
+   */
+  setCurrent(connection: Connection): void {
+    this.deps.storage.set(this.storageKey, connection.connectionId);
+    const current = this.state.currentConnection;
+    if (current && current.connectionId === connection.connectionId) return;
+    this.state.currentConnection = connection;
+    const record = this.state.currentConnection;
+    if (record.online !== true && !record.offlineReason) record.offlineReason = 'unknown';
+    this.state.prefix = namespacePrefixOf(connection.connectionId);
+  }
+
+  /** Makes the listed connection of that id current; an id no longer listed falls back to the first. */
+  setCurrentById(connectionId: string): void {
+    const found = this.getById(connectionId);
+    if (found) {
+      this.setCurrent(found);
+      return;
+    }
+    this.deps.storage.remove(this.storageKey);
+    const first = this.state.connections?.[0];
+    if (first) this.setCurrent(first);
+  }
+
+  /** Restores the current connection from storage, or takes the first of the list. */
+  initCurrentFromLocal(connections: Connection[]): void {
+    const stored = this.deps.storage.get(this.storageKey);
+    if (stored) this.setCurrentById(stored);
+    else if (connections[0]) this.setCurrent(connections[0]);
+  }
+}

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CONTROLLER, DEVICE } from '../../../../sim/fixtures/demoDevices';
+import { follow, startHarness, waitFor, type Harness } from '../../../testing/longOperationBed';
+
+const ZWAVE = CONTROLLER.zwave;
+
+let h: Harness;
+const zwaveState = () => h.gateway.home.controller(ZWAVE).controllerState;
+const publishState = (controllerState: string, reason?: string) =>
+  h.gateway.publish('controller.state.changed', { controllerId: ZWAVE, controllerState, ...(reason ? { reason } : {}) });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('exclusion', () => {
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.stop());
+  afterEach(async () => {
+    await waitFor(() => zwaveState() === 'NORMAL' && h.liveSubscriptions() === 0);
+    h.forgetCalls();
+  });
+
+  it('reports every step, from the first on, and succeeds when the device asked for is removed', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.kitchenSwitch));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    h.gateway.finishExclusion(ZWAVE);
+
+    await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
+    // The preparing word comes before the call is answered: the topic was subscribed first.
+    expect(words).toEqual(['EXCLUDE_PREPARING', 'EXCLUDE_READY', 'EXCLUDE_PROCESSING']);
+    expect(h.sent('controller.exclude')).toEqual([{ controllerId: ZWAVE, deviceId: DEVICE.kitchenSwitch }]);
+    expect(h.cache.state.devices.has(DEVICE.kitchenSwitch)).toBe(false);
+  });
+
+  it('fails with EXCLUDE_ERROR_DIFFERENT when another device is removed', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    h.gateway.finishExclusion(ZWAVE, DEVICE.gardenPlug);
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_ERROR_DIFFERENT' });
+  });
+
+  it('the general exclusion names no device, and any removal ends it with EXCLUDE_ERROR_DIFFERENT', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    h.gateway.finishExclusion(ZWAVE, DEVICE.siren);
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_ERROR_DIFFERENT' });
+    expect(h.sent('controller.exclude')).toEqual([{ controllerId: ZWAVE }]);
+  });
+
+  it.each([
+    ['TIMEOUT', 'EXCLUDE_TIMEOUT'],
+    ['FAILURE', 'EXCLUDE_FAILURE'],
+  ] as const)('the controller ending with %s fails with %s', async (reason, failure) => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    h.gateway.failExclusion(ZWAVE, reason);
+    await expect(outcome).resolves.toEqual({ ok: false, failure });
+  });
+
+  it('a device of another home reset during the general exclusion gives EXCLUDE_UNKNOWN_DEVICE', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    h.gateway.finishExclusion(ZWAVE);
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_UNKNOWN_DEVICE' });
+  });
+
+  it('a cancel that stands fails with EXCLUDE_CANCEL', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    await h.cache.controller.cancelExclude(ZWAVE);
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_CANCEL' });
+  });
+
+  it('a cancel the controller leaves at once does not end the exclusion', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.blinds));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    publishState('NORMAL', 'CANCEL');
+    publishState('EXCLUDE_PREPARING');
+    await sleep(250);
+    h.gateway.finishExclusion(ZWAVE);
+    await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
+  });
+
+  it('a normal exclusion goes on after a return to NORMAL with DEFAULT', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
+    await waitFor(() => words.includes('EXCLUDE_READY'));
+    publishState('NORMAL', 'DEFAULT');
+    await sleep(50);
+    h.gateway.finishExclusion(ZWAVE, DEVICE.smoke);
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_ERROR_DIFFERENT' });
+  });
+
+  it('a forced exclusion sends the device only and ends without a processing step', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.terraceDoor, true));
+    await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
+    expect(h.sent('controller.forceexclude')).toEqual([{ deviceId: DEVICE.terraceDoor }]);
+    expect(words).toEqual(['EXCLUDE_PREPARING', 'EXCLUDE_READY']);
+  });
+
+  it('a refused call fails with the gateway\'s text and leaves no subscription behind', async () => {
+    h.sim.faults.failNextCall('controller.exclude', 'holvenda.error.controller', ['Controller failed to exclude.', 'CONTROLLER_BUSY']);
+    const { outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'Controller failed to exclude.' });
+    await waitFor(() => h.liveSubscriptions() === 0);
+  });
+});
+
+describe('the client\'s own exclusion time limit', () => {
+  beforeAll(async () => {
+    h = await startHarness({ limits: { excludeMs: 300 } });
+  });
+  afterAll(() => h.stop());
+
+  it('fails with EXCLUDE_TIMEOUT and ends the exclusion mode when the gateway never ends it', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_TIMEOUT' });
+    expect(words).toContain('EXCLUDE_READY');
+    expect(h.sent('controller.cancelexclude')).toEqual([{ controllerId: ZWAVE }]);
+    await waitFor(() => zwaveState() === 'NORMAL' && h.liveSubscriptions() === 0);
+  });
+});
+
+describe('a forced exclusion on a slow controller', () => {
+  beforeAll(async () => {
+    h = await startHarness({ timing: { controllerStepMs: 1500 } });
+  });
+  afterAll(() => h.stop());
+
+  it('succeeds on the return to NORMAL with DEFAULT, matched by the given controller', async () => {
+    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.flood, true));
+    await waitFor(() => words.includes('EXCLUDE_PREPARING'));
+    h.gateway.publish('controller.state.changed', { controllerId: CONTROLLER.ip, controllerState: 'NORMAL', reason: 'FAILURE' });
+    publishState('NORMAL', 'DEFAULT');
+    await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
+    // The gateway has not dropped the device yet: the state alone ended the exclusion.
+    expect(h.cache.state.devices.has(DEVICE.flood)).toBe(true);
+    await waitFor(() => h.liveSubscriptions() === 0);
+  });
+});
