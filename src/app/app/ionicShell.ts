@@ -2,7 +2,7 @@ import { actionSheetController, menuController, modalController } from '@ionic/v
 import type { AppController, AppMenus } from './AppController';
 import type { AppDialogs, GatewayOfflineModal, SheetButton } from './GatewayOfflinePrompt';
 import GatewayOfflineModalView from './GatewayOfflineModal.vue';
-import { LEFT_MENU_ID, RIGHT_MENU_ID } from '@/components/sidebar/menuIds';
+import { RIGHT_MENU_ID } from '@/components/sidebar/menuIds';
 
 
 /** Only the controller's own dismissal closes the modal: no back button, no backdrop tap. */
