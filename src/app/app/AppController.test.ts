@@ -153,7 +153,7 @@ describe('gateway-offline modal', () => {
     await sim.faults.gatewayOffline(HOME, 'updating');
     await waitFor(() => bed.dialogs.live.some((m) => m.shown));
     expect(bed.appCtrl.gatewayOfflineReason).toBe('updating');
-    expect(bed.appCtrl.gatewayCaptiveWifiName).toBe('VuvarOrev_abcd');
+    expect(bed.appCtrl.gatewayCaptiveWifiName).toBe('VuvarOrev_ab-c');
 
     await sim.faults.gatewayOnline(HOME);
     await waitFor(() => bed.counts.populated === 2 && !bed.dialogs.live.some((m) => m.shown));

@@ -4,12 +4,12 @@ import { builtKey, type BuiltKey } from '@/services/translate';
 export const CAPTIVE_WIFI_PREFIX = 'VuvarOrev_';
 
 /**
- * The set-up Wi-Fi name of the gateway behind a connection. Cloud connection ids are the
- * gateway code in two-character groups joined by "-" ("ab-cd-ef-12-34-56"); the gateway
- * names its network after the code itself, so the separators are not counted.
+ * The set-up Wi-Fi name of the gateway behind a connection: the prefix and the first four
+ * characters of the connection id as the cloud lists it, separators included
+ * ("ab-cd-ef-12-34-56" gives "VuvarOrev_ab-c").
  */
 export function captiveWifiNameOf(connectionId: string | undefined): string {
-  return CAPTIVE_WIFI_PREFIX + (connectionId ?? '').replaceAll('-', '').slice(0, 4);
+  return CAPTIVE_WIFI_PREFIX + (connectionId ?? '').slice(0, 4);
 }
 
 /** An offline report without a reason counts as the usual one. */

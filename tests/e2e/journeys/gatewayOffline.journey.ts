@@ -54,7 +54,7 @@ const journey: Journey = {
         assert(title === 'Connect gateway', `the modal is titled "${title}"`);
         const wifi = squeeze(await modal.locator('.gateway-offline-wifi').textContent());
         // The set-up network goes by the gateway code without the id's dashes.
-        assert(wifi.includes('join the WIFI "VuvarOrev_abcd"'), `the Wi-Fi paragraph reads "${wifi}"`);
+        assert(wifi.includes('join the WIFI "VuvarOrev_ab-c"'), `the Wi-Fi paragraph reads "${wifi}"`);
 
         await modal.locator('.gateway-offline-options').click();
         const sheet = page.locator('ion-action-sheet');
