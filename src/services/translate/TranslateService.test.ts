@@ -146,9 +146,9 @@ describe('default interpolation', () => {
     const value = markupValue(`${escapeMarkup(endpoint)} <span class="sub-label">(${escapeMarkup(device)})</span>`, `${endpoint} (${device})`);
     const key = 'ACTIONS.ACTION_CONFIGURATOR.CHOOSE_DEVICE.CHOSEN_DEVICES_MORE';
     expect(translate.instantHtml(key, { device: value, count: 2 })).toBe(
-      'Left &lt;x&gt; <span class="sub-label">(Relay &amp; Co)</span> <i>and  more</i>',
+      'Left &lt;x&gt; <span class="sub-label">(Relay &amp; Co)</span> <i>and 2 more</i>',
     );
-    expect(translate.instant(key, { device: value })).toBe('Left <x> (Relay & Co) <i>and  more</i>');
+    expect(translate.instant(key, { device: value, count: 2 })).toBe('Left <x> (Relay & Co) <i>and 2 more</i>');
   });
 });
 

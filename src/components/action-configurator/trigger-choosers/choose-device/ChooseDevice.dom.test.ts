@@ -104,14 +104,16 @@ describe('the capability trigger chooser', () => {
       { deviceId: DEVICE.hallMotion, endpointId: 'MAIN', capabilityId: 'motion', operator: '=', referenceValue: false },
       { deviceId: 'zw-shed-motion', endpointId: 'MAIN', capabilityId: 'motion', operator: '=', referenceValue: false },
     ]);
-    const summary = wrapper.find('.choose-device-name');
-    expect(text(summary)).toBe('Hallway motion and more');
-    expect(summary.find('i').exists()).toBe(true);
+    const summary = () => wrapper.find('.choose-device-name');
+    expect(text(summary())).toBe('Hallway motion and 1 more');
+    expect(summary().find('i').exists()).toBe(true);
     expect(rows().map((row) => row.attributes('aria-checked'))).toEqual(['true', 'false', 'false', 'true']);
+    await rows()[1]!.trigger('click');
+    expect(text(summary())).toBe('Hallway motion and 2 more');
 
     await wrapper.find('.choose-device-modal-close').trigger('click');
     expect(wrapper.find('.modal-stub').exists()).toBe(false);
-    expect(triggers.value).toHaveLength(2);
+    expect(triggers.value).toHaveLength(3);
   });
 
   it('shows a stored threshold with its operator and commits a new one when the slider is released', async () => {
