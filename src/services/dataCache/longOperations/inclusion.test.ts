@@ -56,14 +56,20 @@ describe('inclusion over the demo home (Z-Wave, IP, smart lock)', () => {
     expect(cancelledIds().sort()).toEqual([IP, NUKI].sort());
   });
 
-  it('a Z-Wave failure ends the whole and stops the others searching', async () => {
+  it('a Z-Wave failure ends the whole and stops no other controller; a later success still cancels the rest', async () => {
     const { words, outcome } = follow(h.ops.includeDevice());
     await waitFor(() => words.filter((w) => w === 'INCLUDE_READY').length === 3);
     h.gateway.failInclusion(ZWAVE, 'TIMEOUT');
 
     await expect(outcome).resolves.toEqual({ ok: false, failure: 'INCLUDE_TIMEOUT' });
-    expect(cancelledIds().sort()).toEqual([IP, NUKI].sort());
-    await waitFor(allNormal);
+    expect(cancelledIds()).toEqual([]);
+    expect([controllerState(IP), controllerState(NUKI)]).toEqual(['INCLUDE_READY', 'INCLUDE_READY']);
+
+    const added = h.gateway.finishInclusion(IP);
+    await waitFor(() => cancelledIds().length === 2);
+    expect(cancelledIds().sort()).toEqual([ZWAVE, NUKI].sort());
+    expect(h.cache.state.devices.has(added?.deviceId ?? '')).toBe(true);
+    await expect(outcome).resolves.toEqual({ ok: false, failure: 'INCLUDE_TIMEOUT' });
   });
 
   it.each([

@@ -60,7 +60,8 @@ export class DeviceInclusion {
   /**
    * Settles with the first device a taking part controller adds; the other controllers
    * are then told to stop. A Z-Wave or smart-lock controller's failure ends the whole,
-   * and so does the failure of every taking part controller.
+   * and so does the failure of every taking part controller; a failure stops no other
+   * controller, which searches on until its own end.
    */
   includeDevice(options: IncludeOptions = {}): LongOperation<IncludedDevice, IncludeProgress> {
     const whole: Run<IncludedDevice, IncludeProgress> = new LongOperationRun();
@@ -97,11 +98,6 @@ export class DeviceInclusion {
     }
     const scope = new GatewayScope(this.host, this.host.namespacePrefix());
     let anySucceeded = false;
-    const cancelOthers = (keep: (part: TakingPart) => boolean) => {
-      for (const other of parts) {
-        if (!keep(other)) scope.fireAndForget('controller.cancelinclude', { controllerId: other.controller.controllerId });
-      }
-    };
 
     for (const controller of taking) {
       const run = this.includeOnController(scope, controller.controllerId, options);
@@ -115,17 +111,16 @@ export class DeviceInclusion {
           part.succeeded = true;
           if (anySucceeded) return;
           anySucceeded = true;
-          cancelOthers((other) => other.succeeded);
+          // Also after the whole has failed: the other searches found nothing anyone waits for.
+          for (const other of parts) {
+            if (!other.succeeded) scope.fireAndForget('controller.cancelinclude', { controllerId: other.controller.controllerId });
+          }
           whole.succeed(included);
         },
         (failure: IncludeFailure) => {
           part.failed = true;
           if (anySucceeded || whole.settled) return;
-          if (DECISIVE_TYPES.has(controller.type ?? '') || parts.every((p) => p.failed)) {
-            whole.fail(failure);
-            // Leave no controller searching for a device nobody waits for any more.
-            cancelOthers((other) => other.run.settled);
-          }
+          if (DECISIVE_TYPES.has(controller.type ?? '') || parts.every((p) => p.failed)) whole.fail(failure);
         },
       );
     }
