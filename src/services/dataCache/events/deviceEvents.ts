@@ -54,7 +54,7 @@ export function deviceTopicHandlers(ctx: CacheContext): TopicHandlers {
       const connectionQuality = fields.optionalText('connectionQuality');
       const device = cachedDevice(ctx, fields);
       device.online = online;
-      if (connectionQuality !== undefined) device.connectionQuality = connectionQuality;
+      device.connectionQuality = connectionQuality;
     },
     'device.name.changed': (fields) => {
       const name = fields.text('name');

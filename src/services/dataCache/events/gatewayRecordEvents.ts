@@ -25,7 +25,7 @@ export function gatewayRecordTopicHandlers(ctx: CacheContext): TopicHandlers {
     'gateway.privacy.changed': patch((f) => ({ privacy: f.text('privacy') })),
     'gateway.wifi.changed': patch((f) => ({
       wifi: f.optionalText('wifi'),
-      wifiConnected: f.bool('wifiConnected'),
+      wifiConnected: f.optionalBool('wifiConnected'),
       wifiBehavior: f.raw('wifiBehavior'),
     })),
     'gateway.logseenuntil.changed': (fields) => {

@@ -246,6 +246,73 @@ describe('log, gateway and account events', () => {
   });
 });
 
+describe('an event missing an optional field', () => {
+  type Fixture = ReturnType<typeof handlerFixture>;
+  const inModeOf = (f: Fixture) => f.state.logs[0]?.details?.conditions?.inMode;
+  const rows: [topic: string, kwargs: Record<string, unknown>, read: (f: Fixture) => unknown, expected: unknown][] = [
+    ['log.details.conditions.changed', { logId: 'log-1', defused: true }, inModeOf, { status: undefined, defused: true, resolvedAt: undefined }],
+    ['log.details.conditions.changed', { logId: 'log-1', status: 'DONE' }, inModeOf, { status: 'DONE', defused: undefined, resolvedAt: undefined }],
+    [
+      'gateway.wifi.changed',
+      { gatewayId: GATEWAY_ID, wifi: 'Guest' },
+      (f) => f.state.gateways.get(GATEWAY_ID),
+      { wifi: 'Guest', wifiConnected: undefined, wifiBehavior: undefined },
+    ],
+    [
+      'device.online.changed',
+      { deviceId: 'dev-switch', online: false },
+      (f) => f.state.devices.get('dev-switch'),
+      { online: false, connectionQuality: undefined },
+    ],
+    [
+      'device.capability.currentvalue.changed',
+      { ...ON, value: true, timestamp: '2026-03-01T12:00:00.000Z' },
+      (f) => findCapability(f.state, ON.deviceId, ON.endpointId, ON.capabilityId),
+      { currentValue: true, latestChange: '2026-03-01T12:00:00.000Z', uploaded: undefined },
+    ],
+    [
+      'controller.state.changed',
+      { controllerId: 'ctl-zwave', controllerState: 'INCLUDE_READY' },
+      (f) => f.state.controllers.get('ctl-zwave'),
+      { controllerState: 'INCLUDE_READY', latestReason: undefined },
+    ],
+    ['cloud.user.assist.changed', { shouldAssist: true }, (f) => f.state.user, { shouldAssist: true, shouldAssistChanged: undefined }],
+    [
+      'cloud.user.contact.changed',
+      { contact: { contactId: 'A', name: 'Anna' } },
+      (f) => f.state.user.emergencyContacts?.[0],
+      { contactId: 'A', name: 'Anna', telephone: undefined },
+    ],
+    [
+      `${MAIN_ID}.connection.online.changed`,
+      { connectionId: MAIN_ID, online: true },
+      (f) => f.state.connections?.[0],
+      { online: true, offlineReason: undefined },
+    ],
+  ];
+
+  it.each(rows)('%s %j is applied with what it carries', (topic, kwargs, read, expected) => {
+    const f = handlerFixture();
+    // Every field the row expects starts out different, so that the event visibly set it.
+    f.state.user.shouldAssistChanged = '2026-01-01T00:00:00Z';
+    const device = f.state.devices.get('dev-switch');
+    if (device) device.connectionQuality = 'GREAT';
+    const capability = findCapability(f.state, ON.deviceId, ON.endpointId, ON.capabilityId);
+    if (capability) capability.uploaded = true;
+    const controller = f.state.controllers.get('ctl-zwave');
+    if (controller) controller.latestReason = 'TIMEOUT';
+    const connection = f.state.connections?.[0];
+    if (connection) connection.offlineReason = 'updating';
+    const inMode = inModeOf(f);
+    if (inMode) inMode.resolvedAt = '2026-03-01T11:00:30.000Z';
+
+    f.deliver(topic, kwargs);
+    expect(read(f)).toMatchObject(expected as object);
+    expect(f.debugLines).toEqual([]);
+    expect(f.errorLines).toEqual([]);
+  });
+});
+
 describe('device, group and controller events', () => {
   it('a created device joins the cache and its cached groups; a removed one leaves them', () => {
     const f = handlerFixture();

@@ -49,7 +49,7 @@ export function logTopicHandlers(ctx: CacheContext): TopicHandlers {
       bus.emit('datacache:logsChanged', undefined);
     },
     'log.details.conditions.changed': (fields) => {
-      const status = fields.text('status');
+      const status = fields.optionalText('status');
       const defused = fields.optionalBool('defused');
       const resolvedAt = fields.optionalText('resolvedAt');
       const inMode = cachedLog(ctx, fields).details?.conditions?.inMode;

@@ -35,7 +35,6 @@ const cases: [topic: string, kwargs: unknown][] = [
   ['log.details.commands.changed', { logId: 'log-1', consequenceId: 'cmd-1', endingResult: 'DONE' }],
   ['log.details.conditions.changed', { logId: 'log-9', status: 'DONE', defused: true }],
   ['log.details.conditions.changed', { logId: 'log-2', status: 'DONE', defused: true }],
-  ['log.details.conditions.changed', { logId: 'log-1', defused: true }],
   ['log.details.conditions.changed', { logId: 'log-1', status: 'DONE', defused: 'no' }],
 
   ['group.created', { group: [] }],

@@ -56,7 +56,7 @@ export function userTopicHandlers(ctx: CacheContext): TopicHandlers {
       const shouldAssist = fields.bool('shouldAssist');
       const user = loadedUser(state.user);
       user.shouldAssist = shouldAssist;
-      if (fields.has('shouldAssistChanged')) user.shouldAssistChanged = fields.raw('shouldAssistChanged');
+      user.shouldAssistChanged = fields.raw('shouldAssistChanged');
     },
     'cloud.user.contact.added': (fields) => {
       const contact = receivedContact(fields.record('contact'));

@@ -192,7 +192,7 @@ export interface CommandResult {
 }
 
 export interface InModeConditionState {
-  status: 'PENDING' | 'DONE' | string;
+  status?: 'PENDING' | 'DONE' | string;
   defused?: boolean;
   resolvedAt?: Timestamp;
 }
