@@ -4,8 +4,8 @@ import type { Simulator } from './index';
 import { DEVICE } from './fixtures/demoDevices';
 import { CONNECTION, NEIGHBOUR_EMAIL } from './fixtures/demoHome';
 import type { Kwargs } from './peer/types';
-import { connectClient } from './testing/testClient';
-import type { TestClient } from './testing/testClient';
+import { connectClient } from '../src/testing/wampClient';
+import type { TestClient } from '../src/testing/wampClient';
 
 const P = 'abcdef123456.';
 
@@ -67,7 +67,7 @@ describe('call faults', () => {
   it('fails, delays or drops the next call of a procedure only', async () => {
     const client = await demoClient();
     sim.faults.failNextCall('device.list', 'app.error.broken', ['Broken on purpose', 'BROKEN'], { detail: 1 });
-    await expect(client.callError(`${P}device.list`)).resolves.toEqual({ error: 'app.error.broken', args: ['Broken on purpose', 'BROKEN'], kwargs: { detail: 1 } });
+    await expect(client.callError(`${P}device.list`)).resolves.toEqual({ error: 'app.error.broken', args: ['Broken on purpose', 'BROKEN'], kwargs: { detail: 1 }, details: {} });
     await expect(client.call(`${P}device.list`)).resolves.toHaveProperty('devices');
 
     sim.faults.delayNextCall(`${P}group.list`, 300);

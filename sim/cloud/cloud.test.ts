@@ -3,8 +3,8 @@ import { startSimulator } from '../index';
 import type { Simulator } from '../index';
 import { CONNECTION, NEIGHBOUR_EMAIL } from '../fixtures/demoHome';
 import type { Kwargs } from '../peer/types';
-import { connectClient, signedInClient } from '../testing/testClient';
-import type { TestClient } from '../testing/testClient';
+import { connectClient, signedInClient } from '../../src/testing/wampClient';
+import type { TestClient } from '../../src/testing/wampClient';
 
 const phone = { deviceId: 'phone-1', deviceName: 'Test phone' };
 

@@ -4,8 +4,8 @@ import type { Simulator } from '../index';
 import { DEVICE } from '../fixtures/demoDevices';
 import { CONNECTION, NEIGHBOUR_EMAIL } from '../fixtures/demoHome';
 import type { Kwargs } from '../peer/types';
-import { connectClient, signedInClient } from '../testing/testClient';
-import type { TestClient, TopicEvents } from '../testing/testClient';
+import { connectClient, signedInClient } from '../../src/testing/wampClient';
+import type { TestClient, TopicEvents } from '../../src/testing/wampClient';
 
 const HOME_PREFIX = 'abcdef123456.';
 

@@ -3,8 +3,8 @@ import { startSimulator } from '../index';
 import type { Simulator } from '../index';
 import { DEVICE } from '../fixtures/demoDevices';
 import type { Kwargs } from '../peer/types';
-import { connectClient } from '../testing/testClient';
-import type { TestClient } from '../testing/testClient';
+import { connectClient } from '../../src/testing/wampClient';
+import type { TestClient } from '../../src/testing/wampClient';
 import { travelSteps } from './commands';
 
 const P = 'abcdef123456.';

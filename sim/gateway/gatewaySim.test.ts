@@ -4,8 +4,8 @@ import type { Simulator } from '../index';
 import { DEVICE } from '../fixtures/demoDevices';
 import { CONNECTION } from '../fixtures/demoHome';
 import type { Kwargs } from '../peer/types';
-import { connectClient } from '../testing/testClient';
-import type { TestClient } from '../testing/testClient';
+import { connectClient } from '../../src/testing/wampClient';
+import type { TestClient } from '../../src/testing/wampClient';
 
 const P = 'abcdef123456.';
 

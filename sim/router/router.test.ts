@@ -6,9 +6,9 @@ import { startRouter } from './index';
 import type { RouterHandle } from './index';
 import { startRelay } from './relay';
 import type { RelayHandle } from './relay';
-import { rejectionOf, sleep, wampyClient, waitFor } from './testClient';
-import { connectClient } from '../testing/testClient';
-import type { TestClient } from '../testing/testClient';
+import { connectClient, wampFailureOf, wampyClient } from '../../src/testing/wampClient';
+import type { TestClient } from '../../src/testing/wampClient';
+import { sleep, waitFor } from '../../src/testing/waitFor';
 
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
 
@@ -44,12 +44,12 @@ describe('routing', () => {
     });
     const caller = await joined(r.url);
 
-    expect(await rejectionOf(caller.call('gw.fail', { argsList: [], argsDict: {} }))).toMatchObject({
-      uri: 'app.error.bad_input',
+    expect(await wampFailureOf(caller.call('gw.fail', { argsList: [], argsDict: {} }))).toMatchObject({
+      error: 'app.error.bad_input',
       args: ['nope', 'BAD_INPUT'],
       kwargs: { field: 'x' },
     });
-    expect(await rejectionOf(caller.call('gw.missing'))).toMatchObject({ uri: 'wamp.error.no_such_procedure' });
+    expect(await wampFailureOf(caller.call('gw.missing'))).toMatchObject({ error: 'wamp.error.no_such_procedure' });
   });
 
   it('keeps a one-item list whose item is a list in INVOCATION, RESULT and EVENT', async () => {
@@ -128,7 +128,7 @@ describe('publishing to chosen sessions', () => {
     // wampy checks only that the lists are lists.
     const malformed = [{ eligible: ['someone'] }, { exclude: [1.5] }] as unknown as Array<{ eligible: number[] }>;
     for (const options of malformed) {
-      expect(await rejectionOf(publisher.publish('gw.news', { argsDict: {} }, options))).toMatchObject({ uri: 'wamp.error.invalid_argument' });
+      expect(await wampFailureOf(publisher.publish('gw.news', { argsDict: {} }, options))).toMatchObject({ error: 'wamp.error.invalid_argument' });
     }
   });
 });
@@ -191,8 +191,8 @@ describe('joining', () => {
       authrole: 'user',
       authmethod: 'ticket',
     });
-    expect(await rejectionOf(ticketClient(r.url, 'tablet', 'stale').connect())).toMatchObject({
-      uri: 'app.error.token_expired',
+    expect(await wampFailureOf(ticketClient(r.url, 'tablet', 'stale').connect())).toMatchObject({
+      error: 'app.error.token_expired',
       details: { message: 'expired for tablet' },
     });
     expect(tickets).toEqual([
@@ -201,23 +201,23 @@ describe('joining', () => {
     ]);
 
     r.setTicketCheck(() => ({ uri: 'wamp.error.not_authorized', message: 'revoked' }));
-    expect(await rejectionOf(ticketClient(r.url, 'phone', 'good').connect())).toMatchObject({
-      uri: 'wamp.error.not_authorized',
+    expect(await wampFailureOf(ticketClient(r.url, 'phone', 'good').connect())).toMatchObject({
+      error: 'wamp.error.not_authorized',
       details: { message: 'revoked' },
     });
   });
 
   it('refuses every ticket when no check is given', async () => {
     const r = await router();
-    expect(await rejectionOf(ticketClient(r.url, 'phone', 'any').connect())).toMatchObject({ uri: 'wamp.error.not_authorized' });
+    expect(await wampFailureOf(ticketClient(r.url, 'phone', 'any').connect())).toMatchObject({ error: 'wamp.error.not_authorized' });
   });
 
   it('refuses the next join once with the planned reason and message', async () => {
     const r = await router();
     r.refuseNextJoin('app.error.maintenance', 'back soon');
 
-    expect(await rejectionOf(wampyClient(r.url).connect())).toMatchObject({
-      uri: 'app.error.maintenance',
+    expect(await wampFailureOf(wampyClient(r.url).connect())).toMatchObject({
+      error: 'app.error.maintenance',
       details: { message: 'back soon' },
     });
     await expect(joined(r.url)).resolves.toBeDefined();
@@ -226,7 +226,7 @@ describe('joining', () => {
   it('accepts only the realm "gateway" and survives any other name', async () => {
     const r = await router();
     for (const realm of ['my-realm', 'other', 'Gateway']) {
-      expect(await rejectionOf(wampyClient(r.url, { realm }).connect())).toMatchObject({ uri: 'wamp.error.no_such_realm' });
+      expect(await wampFailureOf(wampyClient(r.url, { realm }).connect())).toMatchObject({ error: 'wamp.error.no_such_realm' });
     }
     await expect(joined(r.url)).resolves.toBeDefined();
   });
@@ -257,7 +257,7 @@ describe('lifecycle', () => {
     expect(await closeCode).toBe(1006);
     expect(r.port).toBe(port);
     const caller = await joined(r.url);
-    expect(await rejectionOf(caller.call('gw.echo'))).toMatchObject({ uri: 'wamp.error.no_such_procedure' });
+    expect(await wampFailureOf(caller.call('gw.echo'))).toMatchObject({ error: 'wamp.error.no_such_procedure' });
   });
 
   it('frees the port on stop', async () => {

@@ -3,9 +3,9 @@ import { startSimulator } from '../index';
 import type { Simulator } from '../index';
 import { DEVICE } from '../fixtures/demoDevices';
 import { CONNECTION, NEIGHBOUR_EMAIL } from '../fixtures/demoHome';
-import { openStream } from '../testing/streamClient';
-import { connectClient } from '../testing/testClient';
-import type { TestClient } from '../testing/testClient';
+import { openStream } from '../../src/testing/streamClient';
+import { connectClient } from '../../src/testing/wampClient';
+import type { TestClient } from '../../src/testing/wampClient';
 
 let sim: Simulator;
 let owner: TestClient;

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
-import { waitFor } from '../router/testClient';
-import { openStream } from '../testing/streamClient';
+import { waitFor } from '../../src/testing/waitFor';
+import { openStream } from '../../src/testing/streamClient';
 import { startStreamServer } from './streamServer';
 import type { StreamServerHandle } from './streamServer';
 

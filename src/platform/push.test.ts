@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim';
-import { waitFor } from '../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { startSession } from '@/testing/sessionBed';
 import { DEVELOPMENT_PUSH_TOPICS, DevelopmentPush, type OpenedNotification, type PushNotification } from './push';
 

@@ -10,7 +10,7 @@ import { cacheOnSimulator } from '@/testing/simClient';
 import { startSimulator } from '../../sim';
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import type { Action as GatewayAction } from '../../sim/fixtures/types';
-import { waitFor } from '../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { ActionsHelper } from '../services/actions-helper/ActionsHelper';
 import type { ActionDraft } from '../services/actions-helper/types';
 import { wireCopy } from '../services/actions-helper/wireValues';

@@ -6,7 +6,7 @@ import { ActionsHelper } from '@/services/actions-helper';
 import { Logger } from '@/services/logger/logger';
 import type { TranslateService } from '@/services/translate';
 import { englishTranslate, homeOnSimulator, type HomeOnSimulator, type HomeOptions } from '@/testing/homeBed';
-import { waitFor } from '../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { ActionsScreenSession } from '../app/actions/ActionsScreenSession';
 
 export interface ActionsHome {

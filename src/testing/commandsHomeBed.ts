@@ -4,7 +4,7 @@ import { Logger } from '@/services/logger/logger';
 import { demoHomeWith, englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import type { TranslateService } from '@/services/translate';
 import { clockAt, control, device, endpoint, reading } from '../../sim/fixtures/builders';
-import { waitFor } from '../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 
 export { DEVICE } from '../../sim/fixtures/demoDevices';
 

@@ -9,7 +9,7 @@ import { demoHome, startSimulator, type HomeFixture, type Simulator, type Timing
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import type { Controller } from '../../sim/fixtures/types';
 import type { GatewaySim } from '../../sim/gateway/gatewaySim';
-import { waitFor } from '../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { controllerLongOperations, longOperationsHostOf, type ControllerLongOperations } from '../services/dataCache/longOperations/index';
 import type { LongOperationLimits } from '../services/dataCache/longOperations/host';
 import type { LongOperation } from '../services/dataCache/longOperations/LongOperation';

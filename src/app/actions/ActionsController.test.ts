@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { gatewayCalls } from '@/testing/homeBed';
 import { demoHome } from '../../../sim/fixtures/demoHome';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import type { ActionsController } from './ActionsController';
 import { actionsHome, type ActionListOutcome, type ActionsHome } from '../../testing/actionsHomeBed';
 

@@ -5,7 +5,7 @@ import { enterView, mountScreen } from '@/testing/mountScreen';
 import { gatewayCalls } from '@/testing/homeBed';
 import { createAppRouter } from '@/app/router';
 import { demoHome } from '../../../sim/fixtures/demoHome';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import ActionsScreen from './ActionsScreen.vue';
 import { actionsHome, type ActionListOutcome, type ActionsHome } from '../../testing/actionsHomeBed';
 

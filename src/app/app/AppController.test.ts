@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from '../../../sim';
-import { sleep, waitFor } from '../../../sim/router/testClient';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { appTestbed, type Testbed, type TestbedOptions } from '../../testing/appBed';
 
 const HOME = 'ab-cd-ef-12-34-56';

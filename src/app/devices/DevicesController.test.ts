@@ -6,7 +6,7 @@ import type { TranslateService } from '@/services/translate';
 import { clockAt, control, device, endpoint } from '../../../sim/fixtures/builders';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { CONNECTION, demoHome } from '../../../sim/fixtures/demoHome';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DevicesController } from './DevicesController';
 import { REMEMBERED_GROUP, resolveDevicesView } from './resolveDevices';
 import { TEST_ENVIRONMENT_ID, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator, type HomeOptions } from '../../testing/homeBed';

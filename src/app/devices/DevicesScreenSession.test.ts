@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GroupsHelper } from '@/services/group-helper';
 import { Logger } from '@/services/logger/logger';
 import type { TranslateService } from '@/services/translate';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DevicesScreenSession } from './DevicesScreenSession';
 import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '../../testing/homeBed';
 

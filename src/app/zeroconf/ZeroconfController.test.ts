@@ -10,7 +10,7 @@ import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type PreloadedStorage } from '@/platform/storage';
 import { advertisingZeroconf, type ZeroconfServiceRecord } from '@/platform/zeroconf';
 import { startSimulator, type Simulator } from '../../../sim';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { ZeroconfController } from './ZeroconfController';
 
 const webSocket = NodeWebSocket as unknown as WebSocketClass;

@@ -8,7 +8,7 @@ import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/testi
 import { ActionsHelper, wireCopy, type ActionDraft, type TriggerKey } from '@/services/actions-helper';
 import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin, type TranslateService } from '@/services/translate';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import ActionConfigurator from './ActionConfigurator.vue';
 
 let home: HomeOnSimulator;

@@ -6,7 +6,7 @@ import type { Id } from '@/services/dataCache/records/types';
 import { Logger } from '@/services/logger/logger';
 import type { TranslateService } from '@/services/translate';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { ActionConfiguratorController } from './ActionConfiguratorController';
 
 /** A device with a siren and a switch of its own. */

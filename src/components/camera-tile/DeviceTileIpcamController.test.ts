@@ -7,7 +7,7 @@ import { httpPictureProbe } from '@/testing/httpPictureProbe';
 import { demoHomeWith, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim';
 import { clockAt, control, device, endpoint } from '../../../sim/fixtures/builders';
-import { openStream } from '../../../sim/testing/streamClient';
+import { openStream } from '@/testing/streamClient';
 import { DeviceTileIpcamController, type CameraTileDeps } from './DeviceTileIpcamController';
 
 const NEW_CAMERA = 'cam-new';

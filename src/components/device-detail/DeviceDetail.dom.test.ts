@@ -8,7 +8,7 @@ import { DeviceGuideHelper } from '@/components/device-guides';
 import DeviceTile from '@/components/device-tile/DeviceTile.vue';
 import { createTranslatePlugin } from '@/services/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceRemovalController } from './DeviceRemovalController';
 import { DEVICE_DETAIL_SERVICES } from './services';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Device } from '@/services/dataCache';
 import { DeviceTileController, OPEN_EXCLUDE_DELAY_MS } from '@/components/device-tile/DeviceTileController';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceDetailDeviceController, MISSING_DETAIL_DEVICE } from './DeviceDetailDeviceController';
 import { DETAIL_PAGE, createDeviceDetailTable } from './pageTable';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { CONTROLLER, DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceRemovalController } from './DeviceRemovalController';
 import { detailOnSimulator, type DetailOnSimulator } from '../../testing/detailBed';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceNameController } from './DeviceNameController';
 import { GroupsController } from './GroupsController';

@@ -8,7 +8,7 @@ import { Logger } from '@/services/logger/logger';
 import type { TranslateService } from '@/services/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { CONTROLLER } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { InclusionController, type InclusionState } from './InclusionController';
 
 let home: HomeOnSimulator;

@@ -4,7 +4,7 @@ import type { Device } from '@/services/dataCache';
 import type { TranslateService } from '@/services/translate';
 import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DeviceOfflineStateController } from './DeviceOfflineStateController';
 import { showsDeviceOfflineState } from './offlineSections';
 

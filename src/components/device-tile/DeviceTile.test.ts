@@ -7,7 +7,7 @@ import { CAPABILITY_CONTROL_SERVICES, type CapabilityControlServices } from '@/c
 import type { Device } from '@/services/dataCache';
 import { createTranslatePlugin, type TranslateService } from '@/services/translate';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import DeviceTile from './DeviceTile.vue';
 

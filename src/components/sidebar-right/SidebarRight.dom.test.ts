@@ -9,7 +9,7 @@ import { englishTranslate, gatewayCalls, homeOnSimulator } from '@/testing/homeB
 import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin } from '@/services/translate';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import SidebarRight from './SidebarRight.vue';
 
 const running: (() => Promise<void>)[] = [];

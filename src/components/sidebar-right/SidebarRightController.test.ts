@@ -4,7 +4,7 @@ import { kwargsOf } from '@/services/connection/types';
 import { GroupsHelper } from '@/services/group-helper';
 import { Logger } from '@/services/logger/logger';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { SidebarRightController, type GroupItem } from './SidebarRightController';
 
 const SPINNER_MS = 60;

@@ -5,7 +5,7 @@ import { englishTranslate } from '@/testing/homeBed';
 import { startSession, type Session, type SessionOptions } from '@/testing/sessionBed';
 import { startSimulator, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { connectionRows, menuWidth } from './connectionRows';
 import { MENU_ENTRIES, SidebarController, type ConfirmTexts, type MenuTarget } from './SidebarController';
 

@@ -13,7 +13,7 @@ import { STATUS_HELPER, StatusHelper } from '@/services/status-helper';
 import { createTranslatePlugin } from '@/services/translate';
 import { startSimulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import SidebarMenu from './SidebarMenu.vue';
 
 const running: (() => Promise<void>)[] = [];

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rejectionOf } from '@/testing/rejection';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { sleep, waitFor } from '../../../sim/router/testClient';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { ACTION_CREATED_TIMEOUT, ActionSaveError } from './errors';
 import type { ActionDraft, CommandDraft, TriggerDraft } from './types';
 import { CREATED_WAIT_MS, behaviour, startWire, type Wire } from '../../testing/actionWireRecords';

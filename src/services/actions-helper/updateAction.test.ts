@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Kwargs } from '@/services/connection/types';
 import { rejectionOf } from '@/testing/rejection';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { ACTION_NOT_CACHED, ActionSaveError } from './errors';
 import type { ActionDraft, CommandDraft } from './types';
 import { behaviour, startWire, type Wire } from '../../testing/actionWireRecords';

@@ -5,7 +5,7 @@ import { WampError } from '@/services/connection/types';
 import { startSimulator, demoHome, type HomeFixture, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { control, device, endpoint, clockAt } from '../../../sim/fixtures/builders';
-import { sleep, waitFor } from '../../../sim/router/testClient';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { findCapability } from './records/devices';
 import { PopulateFailure, type Connection } from './records/types';
 import { GATEWAY_CONTENT_TOPICS, GATEWAY_RECORD_TOPICS } from './fill/topics';

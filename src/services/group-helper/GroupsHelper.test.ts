@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WampError } from '@/services/connection/types';
 import { memoryStore } from '@/platform/storage';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { GroupsHelper } from './GroupsHelper';

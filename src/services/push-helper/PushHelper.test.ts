@@ -6,7 +6,7 @@ import { RecordingVibration } from '@/platform/vibration';
 import { startSimulator, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { DEVICE as SIM_DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { startSession, type SessionOptions } from '../../testing/sessionBed';
 import { BUTTON_FAILURE_TEXTS, DEFUSE_BUTTON, FORCE_BUTTON, PushHelper } from './PushHelper';
 import type { ToastRequest } from './toasts';

@@ -7,7 +7,7 @@
  * set by panning the hour drum, which only a real browser lays out and drives.
  */
 import type { Locator, Page } from 'playwright-core';
-import { connectClient, type TestClient } from '../../../sim/testing/testClient';
+import { connectClient, type TestClient } from '../../../src/testing/wampClient';
 import { TOKEN_STORAGE_KEY, assert, expectScreen, issueToken, shownScreen, waitUntil, type Journey } from '../harness';
 
 /** The demo home's gateway, "ab-cd-ef-12-34-56", under its namespace prefix. */

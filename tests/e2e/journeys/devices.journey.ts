@@ -5,7 +5,7 @@
  * the remembered group brought back.
  */
 import type { Locator, Page } from 'playwright-core';
-import { connectClient, type TestClient, type TopicEvents } from '../../../sim/testing/testClient';
+import { connectClient, type TestClient, type TopicEvents } from '../../../src/testing/wampClient';
 import { assert, type Journey, type JourneyContext } from '../harness';
 
 /** Where the test build keeps the simulator environment's access token and its settings. */

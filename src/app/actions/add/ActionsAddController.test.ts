@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { actionsHome, type ActionsHome } from '../../../testing/actionsHomeBed';
 import { ActionsAddController } from './ActionsAddController';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TriggerKey } from '@/services/actions-helper';
 import { gatewayCalls } from '@/testing/homeBed';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { actionsHome, type ActionsHome } from '../../../testing/actionsHomeBed';
 import { ActionsEditController } from './ActionsEditController';
 

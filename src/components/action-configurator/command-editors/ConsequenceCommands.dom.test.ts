@@ -6,7 +6,7 @@ import { defineComponent, ref, toRaw, type PropType } from 'vue';
 import { wireCopy, type CommandDraft } from '@/services/actions-helper';
 import { SERVICES, type Services } from '@/services/registry';
 import { createTranslatePlugin } from '@/services/translate';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { provideRuleForm, type RuleForm } from '../ruleForm';
 import ConsequenceCommands from './ConsequenceCommands.vue';
 import { DEVICE, commandsHome, type CommandsHome } from '../../../testing/commandsHomeBed';

@@ -10,7 +10,7 @@ import { createTranslatePlugin, type TranslateService } from '@/services/transla
 import { clockAt, device, endpoint, reading } from '../../../../sim/fixtures/builders';
 import { CONNECTION, demoHome } from '../../../../sim/fixtures/demoHome';
 import type { Capability } from '../../../../sim/fixtures/types';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import TriggerList from './TriggerList.vue';
 
 const CAPABILITY_KINDS = ['panic_button', 'on', 'lock', 'motion', 'door_window', 'smoke', 'leakage', 'temperature', 'humidity'];

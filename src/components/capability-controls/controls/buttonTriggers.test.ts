@@ -6,7 +6,7 @@ import { Logger } from '@/services/logger/logger';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import type { Action as GatewayAction } from '../../../../sim/fixtures/types';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import type { TriggerShortcutServices } from '../triggerShortcutServices';
 import { userActionsBadgeValues, watchActions } from './ButtonTriggers';

@@ -3,7 +3,7 @@ import { effectScope, type EffectScope } from 'vue';
 import type { Capability } from '@/services/dataCache';
 import { control, device, endpoint, clockAt, reading } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceTileCapabilityController, THERMOSTAT_ENDPOINT, isPending } from '../DeviceTileCapabilityController';
 import { CONTROL, createCapabilityControlTable } from '../controlTable';

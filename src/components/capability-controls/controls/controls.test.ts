@@ -4,7 +4,7 @@ import type { Capability } from '@/services/dataCache';
 import type { TranslateService } from '@/services/translate';
 import { control, device, endpoint, clockAt } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { sleep, waitFor } from '../../../../sim/router/testClient';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceTileCapabilityController, isPending } from '../DeviceTileCapabilityController';
 import { createCapabilityControlTable } from '../controlTable';

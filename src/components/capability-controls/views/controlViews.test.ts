@@ -10,7 +10,7 @@ import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin, type TranslateService } from '@/services/translate';
 import { control, clockAt, device, endpoint, reading } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { CAPABILITY_CONTROL_SERVICES, type CapabilityControlServices } from '../services';
 import { TRIGGER_SHORTCUT_SERVICES, type TriggerShortcutServices } from '../triggerShortcutServices';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Device } from '@/services/dataCache';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import { EXTRA, detailOnSimulator, type DetailOnSimulator } from '../../../testing/detailBed';
 import { ConfigurationSetting } from './ConfigurationSetting';

@@ -7,7 +7,7 @@ import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { demoHome } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { CONTROLLER } from '../../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { InclusionController } from '../InclusionController';
 import { IpIncludeGuide } from './IpIncludeGuide';
 import { WifiHelper } from './wifiHelper';

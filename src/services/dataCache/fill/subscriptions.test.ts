@@ -3,7 +3,8 @@ import type { Wampy } from 'wampy';
 import { Logger } from '@/services/logger/logger';
 import { memoryStore } from '@/platform/storage';
 import { startRouter } from '../../../../sim/router';
-import { sleep, waitFor, wampyClient } from '../../../../sim/router/testClient';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { wampyClient } from '@/testing/wampClient';
 import { RecordingLink, openConnection } from '@/testing/simClient';
 import { SubscriptionRegistry } from './subscriptions';
 

@@ -8,7 +8,7 @@ import { cacheOnSimulator } from '@/testing/simClient';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 
 let sim: Simulator;
 let connection: ConnectionService;

@@ -9,7 +9,7 @@ import { openConnection } from '@/testing/simClient';
 import { createCacheState } from '@/services/dataCache/records/state';
 import type { CacheState, TriggerCurrentValue } from '@/services/dataCache/records/types';
 import { startRouter, type RouterHandle } from '../../../../sim/router';
-import { wampyClient } from '../../../../sim/router/testClient';
+import { wampyClient } from '@/testing/wampClient';
 import { createOperations, type DataCacheOperations } from './index';
 import { compactKwargs } from './kwargs';
 

@@ -7,7 +7,7 @@ import { Logger } from '@/services/logger/logger';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { clockAt, device, endpoint, reading } from '../../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../../sim/fixtures/demoDevices';
-import { waitFor } from '../../../../../sim/router/testClient';
+import { waitFor } from '@/testing/waitFor';
 import { ChooseDeviceController, hasTriggers } from './ChooseDeviceController';
 
 const SHED = 'zw-shed-motion';

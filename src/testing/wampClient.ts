@@ -1,12 +1,43 @@
 /**
- * A bare WAMP client for the simulator's own tests: calls with keyword arguments and
- * caller disclosure (as the app makes them), and subscriptions that collect events.
+ * The one bare WAMP client for tests: a wampy session that does not reconnect by itself
+ * (for tests that register, publish or join as a peer), and on it a test client that calls
+ * with keyword arguments and caller disclosure (as the app does) and collects events.
  */
 import { Wampy } from 'wampy';
 import WebSocket from 'ws';
-import type { Kwargs } from '../peer/types';
+import type { Kwargs } from '../../sim/peer/types';
 
 type WampyOptions = NonNullable<ConstructorParameters<typeof Wampy>[1]>;
+
+/** A wampy session to `url` in the gateway realm, not yet connected, that does not reconnect by itself. */
+export function wampyClient(url: string, options: Partial<WampyOptions> = {}): Wampy {
+  return new Wampy(url, {
+    realm: 'gateway',
+    ws: WebSocket as unknown as WampyOptions['ws'],
+    autoReconnect: false,
+    uriValidation: 'loose',
+    ...options,
+  });
+}
+
+/** A WAMP error in plain fields: its URI, positional and keyword arguments, and (for a refused join) details. */
+export interface WampFailure {
+  error: string;
+  args: unknown[];
+  kwargs: Kwargs;
+  details: unknown;
+}
+
+/** What a wampy promise rejected with, in plain fields; fails the test when `what` succeeds. */
+export async function wampFailureOf(promise: Promise<unknown>, what = 'the call'): Promise<WampFailure> {
+  try {
+    await promise;
+  } catch (err) {
+    const e = err as { errorUri?: string; argsList?: unknown[]; argsDict?: Kwargs; details?: unknown };
+    return { error: e.errorUri ?? '', args: e.argsList ?? [], kwargs: e.argsDict ?? {}, details: e.details };
+  }
+  throw new Error(`${what} succeeded`);
+}
 
 /** How the router ended or refused a session: the reason of its GOODBYE or ABORT, and its message. */
 export interface SessionEnd {
@@ -37,12 +68,6 @@ function watchedSocket(onEnd: (end: SessionEnd) => void): WampyOptions['ws'] {
   return WatchedWebSocket as unknown as WampyOptions['ws'];
 }
 
-export interface CallFailure {
-  error: string;
-  args: unknown[];
-  kwargs: Kwargs;
-}
-
 export interface TopicEvents {
   readonly events: Kwargs[];
   /** Resolves with the first collected event (from now or earlier) that passes `test`. */
@@ -56,7 +81,7 @@ export interface TestClient {
   readonly ended: Promise<SessionEnd>;
   call(procedure: string, kwargs?: Kwargs): Promise<Kwargs>;
   /** The call's failure; fails the test when the call succeeds. */
-  callError(procedure: string, kwargs?: Kwargs): Promise<CallFailure>;
+  callError(procedure: string, kwargs?: Kwargs): Promise<WampFailure>;
   subscribe(topic: string): Promise<TopicEvents>;
   /** Every event of all subscribed topics, in arrival order. */
   readonly log: Array<{ topic: string; kwargs: Kwargs }>;
@@ -66,10 +91,8 @@ export interface TestClient {
 export async function connectClient(url: string, opts: { token?: string; authid?: string; reconnect?: boolean } = {}): Promise<TestClient> {
   let noteEnd: (end: SessionEnd) => void = () => {};
   const ended = new Promise<SessionEnd>((resolve) => (noteEnd = resolve));
-  const options: WampyOptions = {
-    realm: 'gateway',
+  const options: Partial<WampyOptions> = {
     ws: watchedSocket((end) => noteEnd(end)),
-    uriValidation: 'loose',
     autoReconnect: opts.reconnect ?? false,
     reconnectInterval: 100,
     maxRetries: 0,
@@ -79,7 +102,7 @@ export async function connectClient(url: string, opts: { token?: string; authid?
     const token = opts.token;
     Object.assign(options, { authid: opts.authid ?? `test${Math.random().toString(36).slice(2)}`, authmethods: ['ticket'], onChallenge: () => token });
   }
-  const client = new Wampy(url, options);
+  const client = wampyClient(url, options);
   await client.connect();
   const log: TestClient['log'] = [];
 
@@ -92,15 +115,7 @@ export async function connectClient(url: string, opts: { token?: string; authid?
     sessionId: client.getSessionId() as number,
     ended,
     call,
-    async callError(procedure, kwargs = {}) {
-      try {
-        await call(procedure, kwargs);
-      } catch (err) {
-        const e = err as { errorUri?: string; argsList?: unknown[]; argsDict?: Kwargs };
-        return { error: e.errorUri ?? '', args: e.argsList ?? [], kwargs: e.argsDict ?? {} };
-      }
-      throw new Error(`${procedure} succeeded`);
-    },
+    callError: (procedure, kwargs = {}) => wampFailureOf(call(procedure, kwargs), procedure),
     async subscribe(topic) {
       const events: Kwargs[] = [];
       const waiters: Array<() => void> = [];

@@ -1,0 +1,17 @@
+/** Polls until the condition holds; the timeout only catches a stall, so it is generous for a loaded machine. */
+export function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      if (condition()) {
+        clearInterval(timer);
+        resolve();
+      } else if (Date.now() - started > timeoutMs) {
+        clearInterval(timer);
+        reject(new Error('condition not met in time'));
+      }
+    }, 10);
+  });
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
