@@ -78,12 +78,20 @@ export interface RecordedCall {
 export class RecordingLink implements WampLink {
   readonly calls: RecordedCall[] = [];
   private readonly live = new Map<string, number>();
+  private pending = 0;
 
   constructor(private readonly link: WampLink) {}
 
   call(procedure: string, kwargs?: Kwargs): Promise<CallOutcome> {
     this.calls.push({ procedure, kwargs });
-    return kwargs === undefined ? this.link.call(procedure) : this.link.call(procedure, kwargs);
+    this.pending++;
+    const answer = kwargs === undefined ? this.link.call(procedure) : this.link.call(procedure, kwargs);
+    return answer.finally(() => this.pending--);
+  }
+
+  /** True when every call made so far has been answered. */
+  idle(): boolean {
+    return this.pending === 0;
   }
 
   async subscribe(topic: string, handler: EventHandler): Promise<WampSubscription> {

@@ -152,7 +152,7 @@ describe('the fill', () => {
     expect(link.procedures()).toEqual(['cloud.connection.list']);
   });
 
-  it('the current connection offline: its topics are watched, the offline state is announced, no gateway call', async () => {
+  it('the current connection offline: its topics are watched, the offline state is announced, nothing of its gateway is kept', async () => {
     const sim = await simulator();
     const { cache, link, events } = await cacheOn(sim, { stored: { currentConnection: CONNECTION.cottage } });
     const failure = await failureOf(cache.whenFilled());
@@ -161,7 +161,9 @@ describe('the fill', () => {
       { name: 'loadingOverlay:hide', payload: undefined },
       { name: 'connection:onlineChanged', payload: { online: false, offlineReason: 'unknown' } },
     ]);
-    expect(link.procedures().filter((p) => p.startsWith('abcdef654321.'))).toEqual([]);
+    // Its lists went out before the connection list said it was offline; their answers are dropped.
+    await waitFor(() => link.idle());
+    expect([cache.state.devices.size, cache.state.controllers.size, cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0, 0, 0]);
     await cache.subscriptionsSettled();
     expectLiveTopics(link, DEMO_ACCOUNT_TOPICS);
   });
@@ -177,8 +179,10 @@ describe('the fill', () => {
     expect(names()).toEqual(['loadingOverlay:hide']);
     await waitFor(() => cache.state.controllers.size > 0 && cache.state.devices.size > 0);
     expect(cache.state.user.emergencyContacts).toHaveLength(3);
-    await sleep(100);
-    expect(link.procedures()).not.toContain(`${HOME_PREFIX}action.list`);
+    // The actions went out with the other lists; they are not applied once the groups failed.
+    await waitFor(() => link.idle());
+    expect(cache.state.actions.size).toBe(0);
+    expect(cache.state.listFailures).toEqual({});
 
     const callsBefore = link.calls.length;
     expect(await failureOf(cache.whenFilled())).toBe(failure);
@@ -332,7 +336,8 @@ describe('switching gateways', () => {
     expect(cache.state.currentConnection?.connectionId).toBe(CONNECTION.extender);
     const online = events.filter((event) => event.name === 'datacache:gatewayOnline');
     expect(online.map((event) => (event.payload as { gatewayId: string }).gatewayId)).toEqual(['gw-e2d94410']);
-    expect(link.procedures()).not.toContain(`${HOME_PREFIX}action.list`);
+    // The old gateway's actions went out early; the extender has none, and none of the old ones landed.
+    expect(cache.state.actions.size).toBe(0);
   });
 });
 

@@ -48,6 +48,8 @@ export class Connections {
   private readonly state: CacheState;
   private readonly storageKey: string;
   private kept: Promise<Connection[]> | undefined;
+  /** The kept load's list as the cloud sent it, before the gateway records are fetched. */
+  private keptListed: Promise<Connection[]> | undefined;
   /** Counts cloud loads; only the newest one writes the list. */
   private loads = 0;
 
@@ -65,18 +67,34 @@ export class Connections {
     if (this.isLocal) return Promise.resolve(this.localList());
     if (this.kept && !force) return this.kept;
     const load = ++this.loads;
-    const loading = this.deps.link.call('cloud.connection.list', {}).then((outcome) => this.receive(load, outcome));
+    const listed = this.deps.link.call('cloud.connection.list', {}).then((outcome) => this.receive(load, outcome));
+    const loading = listed.then((connections) => this.fetchListedGateways(load, connections));
     // A refused list is not kept: the next reader asks again.
     loading.catch(() => {
-      if (this.kept === loading) this.kept = undefined;
+      if (this.kept === loading) {
+        this.kept = undefined;
+        this.keptListed = undefined;
+      }
     });
     this.kept = loading;
+    this.keptListed = listed;
     return loading;
+  }
+
+  /**
+   * The account's connections as listed, without waiting for their gateway records
+   * (which `list` waits for); starts a load when none is kept.
+   */
+  listed(): Promise<Connection[]> {
+    if (this.isLocal) return Promise.resolve(this.localList());
+    if (!this.kept) void this.list().catch(() => undefined);
+    return this.keptListed as Promise<Connection[]>;
   }
 
   /** Drops the kept list result; a load still under way no longer writes. */
   forgetList(): void {
     this.kept = undefined;
+    this.keptListed = undefined;
     this.loads++;
   }
 
@@ -87,18 +105,23 @@ export class Connections {
     return this.state.connections;
   }
 
-  private async receive(load: number, outcome: unknown): Promise<Connection[]> {
+  private receive(load: number, outcome: unknown): Promise<Connection[]> | Connection[] {
     const received = kwargsOf(outcome).connections;
     if (!Array.isArray(received)) this.deps.logger.debug('datacache: connection list without a list', received);
     const listed = (Array.isArray(received) ? received : []).filter(isConnection);
     // A load overtaken by a newer one (or by `clear`) leaves the list to that one.
-    if (load !== this.loads) return this.kept ?? listed;
+    if (load !== this.loads) return this.keptListed ?? listed;
     this.state.connections = listed;
     const connections = this.state.connections;
     for (const connection of connections) {
       if (!isPlainRecord(connection.meta)) connection.meta = { gateway: {} };
       else connection.meta.gateway ??= {};
     }
+    return connections;
+  }
+
+  private async fetchListedGateways(load: number, connections: Connection[]): Promise<Connection[]> {
+    if (load !== this.loads) return this.kept ?? connections;
     await Promise.all(connections.map((connection) => this.fetchListedGateway(connection)));
     return connections;
   }
@@ -212,6 +235,18 @@ export class Connections {
     this.deps.storage.remove(this.storageKey);
     const first = this.state.connections?.[0];
     if (first) this.setCurrent(first);
+  }
+
+  /** The id of the connection kept as current from last time, if any. */
+  storedCurrentId(): string | undefined {
+    return this.deps.storage.get(this.storageKey) || undefined;
+  }
+
+  /** The connection `initCurrentFromLocal` would make current from this list, changing nothing. */
+  peekCurrent(connections: Connection[]): Connection | undefined {
+    const stored = this.storedCurrentId();
+    const wanted = stored?.toLowerCase();
+    return (wanted === undefined ? undefined : connections.find((connection) => connection.connectionId === wanted)) ?? connections[0];
   }
 
   /** Restores the current connection from storage, or takes the first of the list. */

@@ -1,8 +1,9 @@
 import type { EventBus } from '@/services/bus/EventBus';
 import { asWampError } from '@/services/connection/results';
-import { WampError, kwargsOf, type WampLink } from '@/services/connection/types';
+import { WampError, kwargsOf, type CallOutcome, type WampLink } from '@/services/connection/types';
 import type { Logger } from '@/services/logger/logger';
 import type { Connections } from '@/services/dataCache/connections/Connections';
+import { namespacePrefixOf } from '@/services/dataCache/connections/prefix';
 import {
   PopulateFailure,
   type ActionWire,
@@ -47,6 +48,17 @@ export interface FillDeps {
   };
 }
 
+/** The current gateway's lists, asked for under one prefix. */
+interface ContentRequests {
+  prefix: string;
+  controllers: Promise<CallOutcome>;
+  user: Promise<CallOutcome>;
+  devices: Promise<CallOutcome>;
+  groups: Promise<CallOutcome>;
+  actions: Promise<CallOutcome>;
+  logs: Promise<CallOutcome>;
+}
+
 /** Applies an answer to the cache, unless a newer fill has superseded this one. */
 type Write = (apply: () => void) => void;
 
@@ -63,10 +75,14 @@ function isGateway(record: unknown): record is Gateway {
  * The fill of the cache for the current gateway, once until the cache is cleared: the
  * connections, the current one, the account and connection topics, the gateway's topics,
  * then controllers, user, devices and groups (awaited), then actions and logs (not
- * awaited). Whatever does not wait for an answer goes out at once: the three lists side
- * by side, and every subscription without waiting for the router's confirmation. Each fill has a generation; once `clear` or `init` has superseded it, its
- * late answers write nothing and its events stay unsent, so one gateway's data never
- * lands under another's prefix, and its readers get the newer fill's result.
+ * awaited). That is the order in which answers are applied; the calls themselves go out
+ * as early as their prefix is known (every list of the gateway at once, before the
+ * connection list answers when a connection is kept from last time), so the whole fill
+ * takes two round trips in cloud mode and one in local mode. Subscriptions never wait
+ * for the router's confirmation. Each fill has a generation; once `clear` or `init` has
+ * superseded it, its late answers write nothing and its events stay unsent, so one
+ * gateway's data never lands under another's prefix, and its readers get the newer
+ * fill's result.
  */
 export class Fill {
   private kept: Promise<void> | undefined;
@@ -114,9 +130,26 @@ export class Fill {
       if (live()) this.bus.emit('loadingOverlay:hide', undefined);
     };
     const { connections } = this.deps;
+    const write: Write = (apply) => {
+      if (live()) apply();
+    };
+
+    // The gateway's lists go out with the connection kept from last time, before the
+    // connection list answers; they are asked again when the list names another one.
+    const guessed = connections.isLocal ? undefined : connections.storedCurrentId();
+    let content = guessed === undefined ? undefined : this.requestContent(namespacePrefixOf(guessed));
 
     let listed: Connection[];
     try {
+      listed = await connections.listed();
+      if (!live()) return;
+      // Every listed connection's topics and the account's, before anything they report on is read.
+      for (const connection of listed) this.subscribeConnectionTopics(connection.connectionId);
+      if (listed.length > 0) this.subscribeUserTopics();
+      const coming = connections.peekCurrent(listed);
+      if (coming?.online === true && content?.prefix !== namespacePrefixOf(coming.connectionId)) {
+        content = this.requestContent(namespacePrefixOf(coming.connectionId));
+      }
       listed = await connections.list();
     } catch (err) {
       emitHide();
@@ -129,21 +162,20 @@ export class Fill {
     }
 
     connections.initCurrentFromLocal(listed);
-    for (const connection of listed) this.subscribeConnectionTopics(connection.connectionId);
-    this.subscribeUserTopics();
 
     const current = this.state.currentConnection;
     if (current?.online !== true) {
+      // An offline gateway is not followed: topics taken early for it are given up.
+      if (content) this.unsubscribeGatewayTopics();
       emitHide();
       const offlineReason = current?.offlineReason;
       this.bus.emit('connection:onlineChanged', offlineReason === undefined ? { online: false } : { online: false, offlineReason });
       throw PopulateFailure.noConnectionOnline('gatewayConnectionOffline');
     }
 
-    this.subscribeGatewayTopics(GATEWAY_RECORD_TOPICS);
-    const write: Write = (apply) => {
-      if (live()) apply();
-    };
+    const prefix = this.state.prefix;
+    // The list was read before another reader's load wrote it: ask for what it names now.
+    if (content?.prefix !== prefix) content = this.requestContent(prefix);
     let gateway: Promise<Gateway>;
     try {
       gateway = this.currentGatewayOf(current, write);
@@ -151,14 +183,12 @@ export class Fill {
       emitHide();
       throw PopulateFailure.listFailed(asWampError(err));
     }
-    const prefix = this.state.prefix;
-    const { controllers, user, devicesAndGroups } = this.loadLists(prefix, write);
+    const { controllers, user, devicesAndGroups } = this.applyLists(content, write);
     // The logs' seen marks are reckoned against the current gateway, so they wait for it too.
     Promise.all([gateway, devicesAndGroups]).then(
-      () => (live() ? this.loadActionsAndLogs(prefix, write) : undefined),
+      () => (live() ? this.applyActionsAndLogs(content, write) : undefined),
       () => undefined,
     );
-    this.subscribeGatewayTopics(GATEWAY_CONTENT_TOPICS);
 
     let record: Gateway;
     try {
@@ -176,7 +206,7 @@ export class Fill {
   /**
    * The current connection's gateway record, made the current gateway. In cloud mode it
    * came with the connection list, and a connection without one fails here, before any
-   * list is asked for. In local mode the listed record carries none, so the gateway is
+   * list is applied. In local mode the listed record carries none, so the gateway is
    * asked itself, beside the lists: nothing they ask for depends on its record.
    */
   private currentGatewayOf(current: Connection, write: Write): Promise<Gateway> {
@@ -191,18 +221,43 @@ export class Fill {
     return connections.isLocal ? connections.fetchGateway(current).then(take) : Promise.resolve(take(current.meta?.gateway));
   }
 
-  /** Branches A, B and C at once: controllers, the account, and devices followed by groups. */
-  private loadLists(prefix: string, write: Write) {
+  /**
+   * Every list of one gateway asked for at once, with its topics subscribed first so
+   * that no change between a list's answer and its subscription is missed. The answers
+   * are held until their turn; a set overtaken by another prefix is simply dropped.
+   */
+  private requestContent(prefix: string): ContentRequests {
     const { link } = this.deps;
+    this.subscribeGatewayTopics(prefix, GATEWAY_RECORD_TOPICS);
+    const held = (answer: Promise<CallOutcome>): Promise<CallOutcome> => {
+      // A dropped set is never awaited: its failures must not count as unhandled.
+      answer.catch(() => undefined);
+      return answer;
+    };
+    const content: ContentRequests = {
+      prefix,
+      controllers: held(link.call(`${prefix}controller.list`)),
+      user: held(link.call('cloud.user.get')),
+      devices: held(link.call(`${prefix}device.list`)),
+      groups: held(link.call(`${prefix}group.list`)),
+      actions: held(link.call(`${prefix}action.list`)),
+      logs: held(link.call(`${prefix}log.list`, { olderThan: new Date().toISOString(), limit: LOG_PAGE_SIZE })),
+    };
+    this.subscribeGatewayTopics(prefix, GATEWAY_CONTENT_TOPICS);
+    return content;
+  }
+
+  /** Branches A, B and C: controllers, the account, and devices followed by groups. */
+  private applyLists(content: ContentRequests, write: Write) {
     const ctx = this.deps.ctx;
 
-    const controllers = link.call(`${prefix}controller.list`).then((outcome) =>
+    const controllers = content.controllers.then((outcome) =>
       write(() => {
         this.state.controllers = new Map();
         for (const controller of listOf(outcome, 'controllers')) addControllerToCache(ctx, controller as Controller);
       }),
     );
-    const user = link.call('cloud.user.get').then(
+    const user = content.user.then(
       (outcome) => write(() => addUserToCache(ctx, kwargsOf(outcome).user as User)),
       (err: unknown) => {
         // A local gateway need not serve the account: its fill goes on without it.
@@ -210,8 +265,7 @@ export class Fill {
         this.logger.debug('datacache: account record not available in local mode', err);
       },
     );
-    const devicesAndGroups = link
-      .call(`${prefix}device.list`)
+    const devicesAndGroups = content.devices
       .then((outcome) =>
         write(() => {
           this.state.devices.clear();
@@ -219,7 +273,7 @@ export class Fill {
           for (const device of listOf(outcome, 'devices')) addDeviceToCache(ctx, device as DeviceWire);
         }),
       )
-      .then(() => link.call(`${prefix}group.list`))
+      .then(() => content.groups)
       .then((outcome) =>
         write(() => {
           this.state.groups = new Map();
@@ -232,17 +286,16 @@ export class Fill {
   /**
    * Branch D, which the fill does not wait for: the actions, then the newest logs. A list
    * that fails is noted in `listFailures` (the logs too when the actions failed, since
-   * they are then not asked for), so that screens can tell it from an empty one.
+   * they are then not applied), so that screens can tell it from an empty one.
    */
-  private async loadActionsAndLogs(prefix: string, write: Write): Promise<void> {
+  private async applyActionsAndLogs(content: ContentRequests, write: Write): Promise<void> {
     const ctx = this.deps.ctx;
-    const { link } = this.deps;
     write(() => {
       this.state.listFailures = {};
     });
     let step: 'actions' | 'logs' = 'actions';
     try {
-      const actions = await link.call(`${prefix}action.list`);
+      const actions = await content.actions;
       write(() => {
         this.state.actions.clear();
         this.state.actionTriggerCurrentValues.clear();
@@ -250,7 +303,7 @@ export class Fill {
         for (const action of listOf(actions, 'actions')) addActionToCache(ctx, action as ActionWire);
       });
       step = 'logs';
-      const logs = await link.call(`${prefix}log.list`, { olderThan: new Date().toISOString(), limit: LOG_PAGE_SIZE });
+      const logs = await content.logs;
       write(() => {
         this.state.logs.splice(0);
         for (const log of listOf(logs, 'logs')) addLogToCache(ctx, log as LogItemWire);
@@ -281,8 +334,11 @@ export class Fill {
     void this.deps.userEvents.subscribe(topic, topic, handler);
   }
 
-  private subscribeGatewayTopics(names: readonly string[]): void {
-    const prefix = this.state.prefix;
+  private unsubscribeGatewayTopics(): void {
+    for (const name of [...GATEWAY_RECORD_TOPICS, ...GATEWAY_CONTENT_TOPICS]) this.deps.gatewayEvents.unsubscribe(name);
+  }
+
+  private subscribeGatewayTopics(prefix: string, names: readonly string[]): void {
     for (const name of names) {
       const handler = this.deps.handlers.gateway[name];
       if (!handler) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { testStorage } from '@/testing/simClient';
@@ -18,8 +18,9 @@ async function simulator(callDelayMs = 0): Promise<Simulator> {
   return sim;
 }
 
-async function cloudCache(sim: Simulator): Promise<TimedCache> {
-  const timed = await timedCache({ routerUrl: sim.cloudUrl, storage: await testStorage(), token: sim.cloud.issueToken(sim.demo.email) });
+async function cloudCache(sim: Simulator, keptConnection?: string): Promise<TimedCache> {
+  const stored: Record<string, string> = keptConnection === undefined ? {} : { currentConnection: keptConnection };
+  const timed = await timedCache({ routerUrl: sim.cloudUrl, storage: await testStorage(stored), token: sim.cloud.issueToken(sim.demo.email) });
   cleanups.push(() => timed.connection.dispose());
   return timed;
 }
@@ -42,59 +43,70 @@ function phasesByProcedure(timeline: CallTimeline): [string, number][] {
 const settled = (seq: number | undefined) => seq ?? Number.POSITIVE_INFINITY;
 
 describe('the fill sends what waits for nothing at once', () => {
-  it('in cloud mode: six round trips, the three lists side by side, every subscription before any list answers', async () => {
+  it('in cloud mode: two round trips, every list beside the gateway records, every subscription before any list answers', async () => {
     const sim = await simulator(5);
     const timed = await cloudCache(sim);
     await fillCompletely(timed);
     const { timeline } = timed;
 
-    expect(phasesByProcedure(timeline).sort(([a], [b]) => a.localeCompare(b))).toEqual(
+    expect(phasesByProcedure(timeline).sort(([a], [b]) => String(a).localeCompare(String(b)))).toEqual(
       [
         ['cloud.connection.list', 1],
         ['gateway.get', 2],
         ['gateway.get', 2],
-        ['controller.list', 3],
-        ['cloud.user.get', 3],
-        ['device.list', 3],
-        ['group.list', 4],
-        ['action.list', 5],
-        ['log.list', 6],
+        ['controller.list', 2],
+        ['cloud.user.get', 2],
+        ['device.list', 2],
+        ['group.list', 2],
+        ['action.list', 2],
+        ['log.list', 2],
       ].sort(([a], [b]) => String(a).localeCompare(String(b))),
     );
-    expect(timeline.phases()).toBe(6);
+    expect(timeline.phases()).toBe(2);
 
     // 4 topics for each of 3 connections, 5 account, 2 extender topics for each of 2 online ones, 7 + 36 gateway.
     const subscriptions = timeline.subscriptions();
     expect(subscriptions).toHaveLength(64);
-    const lists = timeline.calls().filter((call) => call.phase === 3);
-    const firstListAnswer = Math.min(...lists.map((call) => settled(call.settledSeq)));
-    expect(subscriptions.every((subscription) => subscription.startedSeq < firstListAnswer)).toBe(true);
-    // None of the fill's own subscriptions waited for another to be confirmed.
+    // The extender topics follow each gateway's record; the fill's own go out before any list answers.
     const own = subscriptions.filter((subscription) => !subscription.name.includes('.gateway.extenders.'));
+    const lists = timeline.calls().filter((call) => call.phase === 2 && !call.name.endsWith('.gateway.get'));
+    const firstListAnswer = Math.min(...lists.map((call) => settled(call.settledSeq)));
+    expect(own.every((subscription) => subscription.startedSeq < firstListAnswer)).toBe(true);
+    // None of them waited for another to be confirmed.
     const firstConfirmed = Math.min(...own.map((subscription) => settled(subscription.settledSeq)));
     expect(own.every((subscription) => subscription.startedSeq < firstConfirmed)).toBe(true);
     expect(own.some((subscription) => subscription.name === `${CONNECTION.cottage}.connection.online.changed`)).toBe(true);
   });
 
-  it('in local mode the gateway record is asked for beside the lists: four round trips', async () => {
+  it('in cloud mode with the connection kept from last time, the lists go out beside the connection list', async () => {
+    const sim = await simulator(5);
+    const timed = await cloudCache(sim, CONNECTION.home);
+    await fillCompletely(timed);
+    const phases = phasesByProcedure(timed.timeline);
+    expect(phases.filter(([name]) => name !== 'gateway.get').every(([, phase]) => phase === 1)).toBe(true);
+    expect(phases.filter(([name]) => name === 'gateway.get').map(([, phase]) => phase)).toEqual([2, 2]);
+    expect(timed.cache.state.devices.size).toBeGreaterThan(5);
+  });
+
+  it('in local mode every call goes out at once: one round trip', async () => {
     const sim = await simulator();
     const timed = await localCache(sim);
     await fillCompletely(timed);
-    expect(phasesByProcedure(timed.timeline)).toEqual(
-      expect.arrayContaining([
+    expect(phasesByProcedure(timed.timeline).sort(([a], [b]) => String(a).localeCompare(String(b)))).toEqual(
+      [
         ['gateway.get', 1],
         ['controller.list', 1],
         ['cloud.user.get', 1],
         ['device.list', 1],
-        ['group.list', 2],
-        ['action.list', 3],
-        ['log.list', 4],
-      ]),
+        ['group.list', 1],
+        ['action.list', 1],
+        ['log.list', 1],
+      ].sort(([a], [b]) => String(a).localeCompare(String(b))),
     );
-    expect(timed.timeline.phases()).toBe(4);
+    expect(timed.timeline.phases()).toBe(1);
   });
 
-  it('in local mode a slow gateway record holds back the logs, whose seen marks need it, but not the lists', async () => {
+  it('in local mode a slow gateway record holds back the logs, whose seen marks need it, but not the lists nor their calls', async () => {
     const sim = await simulator();
     const timed = await localCache(sim);
     sim.faults.delayNextCall('gateway.get', 150);
@@ -102,14 +114,14 @@ describe('the fill sends what waits for nothing at once', () => {
     const { timeline, cache } = timed;
     const call = (suffix: string) => timeline.calls().find((request) => request.name.endsWith(suffix));
     expect(settled(call('.group.list')?.settledSeq)).toBeLessThan(settled(call('.gateway.get')?.settledSeq));
-    expect(call('.action.list')?.startedSeq).toBeGreaterThan(settled(call('.gateway.get')?.settledSeq));
+    expect(call('.log.list')?.startedSeq).toBeLessThan(settled(call('.gateway.get')?.settledSeq));
     expect(cache.state.currentGateway?.gatewayId).toBe('gw-7f3c9a12');
     const seen = cache.state.logs.map((log) => log.$data.seen);
     expect(seen).toContain(true);
     expect(seen).toContain(false);
   });
 
-  it('in local mode a failed gateway record fails the fill; the lists still land, the actions are not asked for', async () => {
+  it('in local mode a failed gateway record fails the fill; the lists still land, the actions and logs are not applied', async () => {
     const sim = await simulator();
     const timed = await localCache(sim);
     sim.faults.failNextCall('gateway.get', 'wamp.error.runtime_error', ['Busy.', 'BUSY']);
@@ -121,6 +133,70 @@ describe('the fill sends what waits for nothing at once', () => {
     expect(timeline.idle()).toBe(true);
     expect(cache.state.devices.size).toBeGreaterThan(5);
     expect(cache.state.groups.size).toBeGreaterThan(0);
-    expect(timeline.calls().map((request) => request.name)).not.toContainEqual(expect.stringMatching(/\.action\.list$/));
+    expect([cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0]);
+  });
+});
+
+describe('answers that came early wait for their turn', () => {
+  const callOf = (timeline: CallTimeline, suffix: string) => timeline.calls().find((request) => request.name.endsWith(suffix));
+  const answered = (timeline: CallTimeline, suffix: string) => callOf(timeline, suffix)?.settledAt !== undefined;
+
+  it('the actions, answered first, are applied only after the devices and groups', async () => {
+    const sim = await simulator();
+    const timed = await cloudCache(sim, CONNECTION.home);
+    sim.faults.delayNextCall('group.list', 200);
+    const filled = timed.cache.whenFilled();
+    const { timeline, cache } = timed;
+    await vi.waitFor(() => expect(answered(timeline, '.action.list') && answered(timeline, '.device.list')).toBe(true));
+    expect(answered(timeline, '.group.list')).toBe(false);
+    expect(cache.state.devices.size).toBeGreaterThan(5);
+    expect([cache.state.groups.size, cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0, 0]);
+    await filled;
+    await vi.waitFor(() => expect(cache.state.logs.length).toBeGreaterThan(0));
+    expect(cache.state.actions.size).toBeGreaterThan(0);
+  });
+
+  it('a kept connection no longer listed: its early answers are dropped and the lists asked again for the first listed', async () => {
+    const sim = await simulator();
+    const timed = await cloudCache(sim, '0a-0b-0c-0d-0e-0f');
+    await fillCompletely(timed);
+    const { timeline, cache } = timed;
+    const devicesAskedOf = timeline.calls().filter((call) => call.name.endsWith('.device.list')).map((call) => call.name);
+    expect(devicesAskedOf).toEqual(['0a0b0c0d0e0f.device.list', `${CONNECTION.home.replace(/-/g, '')}.device.list`]);
+    expect(cache.state.currentConnection?.connectionId).toBe(CONNECTION.home);
+    expect(cache.state.currentGateway?.gatewayId).toBe('gw-7f3c9a12');
+    expect(cache.state.devices.size).toBeGreaterThan(5);
+    expect(cache.state.listFailures).toEqual({});
+  });
+
+  it('a switch while early answers are pending writes none of them', async () => {
+    const sim = await simulator();
+    const timed = await cloudCache(sim, CONNECTION.home);
+    const { timeline, cache } = timed;
+    sim.faults.delayNextCall('device.list', 300);
+    sim.faults.delayNextCall('action.list', 300);
+    const first = cache.whenFilled();
+    await vi.waitFor(() => expect(callOf(timeline, '.device.list')).toBeDefined());
+    await cache.connection.list();
+    const extender = cache.connection.getById(CONNECTION.extender);
+    await cache.connection.setCurrentAndInit(extender!);
+    await first;
+    await vi.waitFor(() => expect(timeline.idle()).toBe(true), { timeout: 5_000 });
+    expect(cache.state.currentGateway?.gatewayId).toBe('gw-e2d94410');
+    expect([cache.state.devices.size, cache.state.actions.size]).toEqual([0, 0]);
+  });
+
+  it('an early list that fails fails the fill as a late one would; a failed action list is told apart', async () => {
+    const sim = await simulator();
+    const timed = await cloudCache(sim, CONNECTION.home);
+    sim.faults.failNextCall('device.list', 'wamp.error.runtime_error', ['Busy.', 'BUSY']);
+    const failure = await rejectionOf(timed.cache.whenFilled(), PopulateFailure);
+    expect([failure.reason, failure.data?.error]).toEqual(['populatingPromisesRejected', 'wamp.error.runtime_error']);
+
+    sim.faults.failNextCall('action.list', 'wamp.error.runtime_error', ['Busy.', 'BUSY']);
+    await timed.cache.init();
+    await vi.waitFor(() => expect(timed.cache.state.listFailures.actions?.error).toBe('wamp.error.runtime_error'));
+    expect(timed.cache.state.listFailures.logs?.error).toBe('wamp.error.runtime_error');
+    expect(timed.cache.state.devices.size).toBeGreaterThan(5);
   });
 });
