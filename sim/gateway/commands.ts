@@ -1,8 +1,10 @@
 /**
  * What a device command sets a capability to, and the way a roller shutter gets there.
- * Parameters come as a record of named values (gateways from 2.0.0) or as a positional
- * list (older ones); both are taken.
+ * A gateway reads a command's parameters in one form only: a record of named values from
+ * 2.0.0, a positional list before; a few drivers read the same form on every version. The
+ * other form is an argument the gateway cannot read, and it refuses it.
  */
+import semver from 'semver';
 import type { Capability, Scalar } from '../fixtures/types';
 import { checkNumber, invalid } from '../peer/args';
 import { SimError, URI } from '../peer/errors';
@@ -44,6 +46,33 @@ export function travelSteps(from: number, to: number, span: number, fullTravelMs
   return steps;
 }
 
+/** How a gateway reads the parameters of a command. */
+export type ParamForm = 'named' | 'positional';
+
+const NAMED_PARAMS_VERSION = '2.0.0';
+const DEBUG_VERSION = '0.0.0-DEBUG';
+
+/** Commands whose driver reads one form whatever the gateway's version. */
+const FIXED_FORMS: ReadonlyArray<{ capabilityId: string; command: string; productCode?: string; form: ParamForm }> = [
+  { capabilityId: 'dimLevel', command: 'dim', productCode: ROLLER_SHUTTER_PRODUCT, form: 'named' },
+  { capabilityId: 'setpointTemperature', command: 'set', form: 'named' },
+  { capabilityId: 'fanSpeed', command: 'set', form: 'positional' },
+];
+
+/** Rules keep their commands' parameters as named values on every version. */
+export const RULE_FORM: ParamForm = 'named';
+
+/** The form a gateway of `version` reads the parameters of a device command in. */
+export function paramForm(version: string, productCode: string, capabilityId: string, command: string): ParamForm {
+  const fixed = FIXED_FORMS.find(
+    (f) => f.capabilityId === capabilityId && f.command === command && (f.productCode === undefined || f.productCode === productCode),
+  );
+  if (fixed) return fixed.form;
+  if (version === DEBUG_VERSION) return 'named';
+  const parsed = semver.valid(version);
+  return parsed !== null && semver.gte(parsed, NAMED_PARAMS_VERSION) ? 'named' : 'positional';
+}
+
 const HVAC_MODES = ['COOL', 'AUTO', 'HEAT'];
 const FAN_SPEEDS = ['OFF', 'LOW', 'MEDIUM', 'HIGH'];
 
@@ -51,29 +80,46 @@ function unsupported(capability: Capability, command: string): SimError {
   return new SimError(URI.device, `The command "${command}" does not apply to "${capability.capabilityId}".`, 'COMMAND_NOTSUPPORTED');
 }
 
-/** The parameter named `name` of a record, or the first item of a list. */
-function param(params: unknown, name: string): unknown {
-  if (Array.isArray(params)) return params[0];
-  if (params && typeof params === 'object') return (params as Record<string, unknown>)[name];
-  return undefined;
+/** The parameters of one command, read in the one form the gateway takes. */
+class Params {
+  constructor(
+    private readonly params: unknown,
+    private readonly form: ParamForm,
+  ) {}
+
+  get given(): boolean {
+    return this.params !== undefined && this.params !== null;
+  }
+
+  /** The value named `name` of a record, or the first item of a list. */
+  read(name: string): unknown {
+    if (!this.given) return undefined;
+    if (this.form === 'positional') {
+      if (!Array.isArray(this.params)) throw invalid('params', 'must be a list of values');
+      return this.params[0];
+    }
+    if (typeof this.params !== 'object' || Array.isArray(this.params)) throw invalid('params', 'must be a record of named values');
+    return (this.params as Record<string, unknown>)[name];
+  }
 }
 
-function level(capability: Capability, params: unknown): number {
-  const value = checkNumber(param(params, 'value'), 'params');
-  return checkNumber(value, 'params', { min: capability.lowerBound ?? 0, max: capability.upperBound ?? 100 });
+function level(capability: Capability, params: Params): number {
+  return checkNumber(params.read('value'), 'params', { min: capability.lowerBound ?? 0, max: capability.upperBound ?? 100 });
 }
 
-function word(params: unknown, names: string[], allowed: string[]): string {
-  const value = names.map((name) => param(params, name)).find((v) => v !== undefined);
+function word(params: Params, name: string, allowed: string[]): string {
+  const value = params.read(name);
   if (typeof value !== 'string' || !allowed.includes(value)) throw invalid('params', `must name one of ${allowed.join(', ')}`);
   return value;
 }
 
 /**
- * The target value of `command`; `mediaName` is the file a capture writes.
- * Throws a SimError when the capability takes no such command or the parameters don't fit.
+ * The target value of `command`, its parameters read in `form`; `mediaName` is the file a
+ * capture writes. Throws a SimError when the capability takes no such command or the
+ * parameters don't fit.
  */
-export function targetValue(capability: Capability, command: string, params: unknown, mediaName: () => string): Scalar {
+export function targetValue(capability: Capability, command: string, rawParams: unknown, form: ParamForm, mediaName: () => string): Scalar {
+  const params = new Params(rawParams, form);
   // Cameras take their capture command whatever their flag says.
   if (!capability.basicCommands && !isMedia(capability.capabilityId)) throw unsupported(capability, command);
   switch (capability.capabilityId) {
@@ -95,13 +141,13 @@ export function targetValue(capability: Capability, command: string, params: unk
       break;
     case 'lock':
       if (command === 'lock') return 'LOCKED';
-      if (command === 'unlock') return param(params, 'permanent') === true ? 'UNLOCKED_PERMANENT' : 'UNLOCKED_TEMPORARY';
+      if (command === 'unlock') return params.read('permanent') === true ? 'UNLOCKED_PERMANENT' : 'UNLOCKED_TEMPORARY';
       break;
     case 'hvacMode':
-      if (command === 'set') return word(params, ['hvacMode', 'value'], HVAC_MODES);
+      if (command === 'set') return word(params, 'hvacMode', HVAC_MODES);
       break;
     case 'fanSpeed':
-      if (command === 'set') return word(params, ['fanSpeed', 'value'], FAN_SPEEDS);
+      if (command === 'set') return word(params, 'fanSpeed', FAN_SPEEDS);
       break;
     case 'snapshotJpg':
     case 'clipH264':

@@ -4,7 +4,7 @@
  */
 import type { Capability, Device, Scalar } from '../fixtures/types';
 import { clipName, snapshotName } from '../fixtures/demoDevices';
-import { isMedia, targetValue, travelsGradually, travelSteps, type TravelStep } from './commands';
+import { isMedia, paramForm, targetValue, travelsGradually, travelSteps, type ParamForm, type TravelStep } from './commands';
 import type { GatewayBase } from './context';
 import type { CapabilityRef } from './home';
 import { deviceRecord } from './home';
@@ -32,14 +32,20 @@ export class DeviceControl {
     return ref.capability.capabilityId === 'clipH264' ? clipName(ref.device.deviceId, ms) : snapshotName(ref.device.deviceId, ms);
   }
 
+  /** A command sent by a client, its parameters read in the form this gateway's version takes. */
+  clientCommand(ref: CapabilityRef, command: string, params: unknown): Scalar {
+    const form = paramForm(this.gw.home.state.gateway.version, ref.device.productCode, ref.capability.capabilityId, command);
+    return this.command(ref, command, params, form);
+  }
+
   /**
    * Carries out a command: publishes the target value at once and, when the device is
    * reachable, its new current value once it has got there (a shutter also reports the
    * positions on its way). A new command ends the run of the one before, so "stop" holds
    * a shutter where it last reported. Returns the target value.
    */
-  command(ref: CapabilityRef, command: string, params: unknown, mediaName?: string): Scalar {
-    const target = targetValue(ref.capability, command, params, () => mediaName ?? this.mediaName(ref));
+  command(ref: CapabilityRef, command: string, params: unknown, form: ParamForm, mediaName?: string): Scalar {
+    const target = targetValue(ref.capability, command, params, form, () => mediaName ?? this.mediaName(ref));
     this.halt(ref.capability);
     ref.capability.targetValue = target;
     this.gw.publish('device.capability.targetvalue.changed', { ...ids(ref), value: target });

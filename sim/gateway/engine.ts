@@ -8,7 +8,7 @@ import type { Action, ConsequenceCommand, LogCommand, LogItem, Mode, Scalar } fr
 import { SimError, URI } from '../peer/errors';
 import type { DeviceControl } from './deviceControl';
 import type { GatewayBase } from './context';
-import { isMedia, targetValue } from './commands';
+import { isMedia, RULE_FORM, targetValue } from './commands';
 import type { CapabilityRef } from './home';
 import { matches } from './home';
 
@@ -147,7 +147,7 @@ export class Engine {
     if (!ref) return [];
     let startingTargetValue: Scalar | undefined;
     try {
-      startingTargetValue = targetValue(ref.capability, command.startingCommand, command.startingParams, () => this.control.mediaName(ref));
+      startingTargetValue = targetValue(ref.capability, command.startingCommand, command.startingParams, RULE_FORM, () => this.control.mediaName(ref));
     } catch {
       startingTargetValue = undefined;
     }
@@ -191,11 +191,11 @@ export class Engine {
       const ref = this.resolveRef(command);
       if (!entry || !ref) continue;
       const media = isMedia(ref.capability.capabilityId) ? (entry.startingTargetValue as string | undefined) : undefined;
-      this.step(log, entry, 'startingResult', () => this.control.command(ref, command.startingCommand, command.startingParams, media));
+      this.step(log, entry, 'startingResult', () => this.control.command(ref, command.startingCommand, command.startingParams, RULE_FORM, media));
       if (command.endingCommand && command.duration) {
         const ending = command.endingCommand;
         this.gw.scheduler.after(command.duration, () =>
-          this.step(log, entry, 'endingResult', () => this.control.command(ref, ending, command.endingParams)),
+          this.step(log, entry, 'endingResult', () => this.control.command(ref, ending, command.endingParams, RULE_FORM)),
         );
       }
     }

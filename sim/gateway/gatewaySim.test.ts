@@ -45,11 +45,44 @@ describe('device commands', () => {
     expect(dimmer?.capabilities).toHaveProperty('dimLevel');
   });
 
-  it('takes positional parameters of older gateways and the lock words', async () => {
-    const current = await client.subscribe(`${P}device.capability.currentvalue.changed`);
-    const lock = { deviceId: DEVICE.frontLock, endpointId: 'MAIN', capabilityId: 'lock' };
-    await client.call(`${P}device.capability.sendcommand`, { ...lock, command: 'unlock', params: [true] });
-    await expect(current.next((e) => e.deviceId === lock.deviceId)).resolves.toMatchObject({ value: 'UNLOCKED_PERMANENT' });
+  // Named values from 2.0.0, a positional list before; the shutter, the set value and the
+  // fan read one form on every version. The other form is an argument the gateway cannot read.
+  it.each([
+    ['2.1.3', DEVICE.diningDimmer, 'dimLevel', 'dim', { value: 40 }, 40],
+    ['2.0.0', DEVICE.diningDimmer, 'dimLevel', 'dim', [40], undefined],
+    ['1.9.9', DEVICE.diningDimmer, 'dimLevel', 'dim', [40], 40],
+    ['1.9.9', DEVICE.diningDimmer, 'dimLevel', 'dim', { value: 40 }, undefined],
+    ['0.0.0-DEBUG', DEVICE.diningDimmer, 'dimLevel', 'dim', { value: 40 }, 40],
+    ['2.1.3', DEVICE.frontLock, 'lock', 'unlock', { permanent: true }, 'UNLOCKED_PERMANENT'],
+    ['2.1.3', DEVICE.frontLock, 'lock', 'unlock', [true], undefined],
+    ['1.9.0', DEVICE.frontLock, 'lock', 'unlock', [true], 'UNLOCKED_PERMANENT'],
+    ['1.9.0', DEVICE.frontLock, 'lock', 'unlock', { permanent: true }, undefined],
+    ['1.9.0', DEVICE.frontLock, 'lock', 'unlock', undefined, 'UNLOCKED_TEMPORARY'],
+    ['1.9.0', DEVICE.blinds, 'dimLevel', 'dim', { value: 99 }, 99],
+    ['1.9.0', DEVICE.blinds, 'dimLevel', 'dim', [99], undefined],
+    ['1.9.0', DEVICE.thermostat, 'setpointTemperature', 'set', { value: 20 }, 20],
+    ['1.9.0', DEVICE.thermostat, 'setpointTemperature', 'set', [20], undefined],
+    ['2.1.3', DEVICE.airCon, 'fanSpeed', 'set', ['HIGH'], 'HIGH'],
+    ['2.1.3', DEVICE.airCon, 'fanSpeed', 'set', { fanSpeed: 'HIGH' }, undefined],
+    ['2.1.3', DEVICE.airCon, 'hvacMode', 'set', { hvacMode: 'COOL' }, 'COOL'],
+    ['2.1.3', DEVICE.airCon, 'hvacMode', 'set', { value: 'COOL' }, undefined],
+    ['1.9.0', DEVICE.airCon, 'hvacMode', 'set', ['COOL'], 'COOL'],
+  ])('a %s gateway given %s %s %s with %j sets %j', async (version, deviceId, capabilityId, command, params, expected) => {
+    const gateway = sim.gateways[CONNECTION.home]!;
+    const before = gateway.home.state.gateway.version;
+    gateway.home.state.gateway.version = version;
+    try {
+      const kwargs = { deviceId, endpointId: 'MAIN', capabilityId, command, ...(params !== undefined ? { params } : {}) };
+      if (expected === undefined) {
+        const failure = await client.callError(`${P}device.capability.sendcommand`, kwargs);
+        expect([failure.error, failure.args[1]]).toEqual(['wamp.error.invalid_argument', 'INVALID_ARGUMENT']);
+      } else {
+        await client.call(`${P}device.capability.sendcommand`, kwargs);
+        expect(gateway.home.capability(deviceId, 'MAIN', capabilityId).capability.targetValue).toBe(expected);
+      }
+    } finally {
+      gateway.home.state.gateway.version = before;
+    }
   });
 
   it('leaves an unreachable device at its target value', async () => {

@@ -18,7 +18,7 @@ import {
 } from '../../peer/args';
 import { SimError, URI, notFound } from '../../peer/errors';
 import type { Kwargs } from '../../peer/types';
-import { targetValue } from '../commands';
+import { RULE_FORM, targetValue } from '../commands';
 import type { GatewayContext } from '../context';
 import type { Home } from '../home';
 
@@ -73,13 +73,13 @@ function checkCommand(home: Home, kwargs: Kwargs): Omit<ConsequenceCommand, 'con
   if (!endpoint) throw notFound('Endpoint', 'ENDPOINT_NOTFOUND');
   const capability = home.capability(deviceId, endpoint.endpointId, capabilityId).capability;
   const startingCommand = requireString(kwargs, 'startingCommand');
-  targetValue(capability, startingCommand, kwargs.startingParams, () => 'preview');
+  targetValue(capability, startingCommand, kwargs.startingParams, RULE_FORM, () => 'preview');
   const command: Omit<ConsequenceCommand, 'consequenceId'> = { actionId, deviceId, capabilityId, startingCommand };
   if (endpointId !== undefined) command.endpointId = endpointId;
   if (has(kwargs, 'startingParams')) command.startingParams = kwargs.startingParams;
   if (has(kwargs, 'endingCommand')) {
     const endingCommand = requireString(kwargs, 'endingCommand');
-    targetValue(capability, endingCommand, kwargs.endingParams, () => 'preview');
+    targetValue(capability, endingCommand, kwargs.endingParams, RULE_FORM, () => 'preview');
     command.endingCommand = endingCommand;
     command.duration = requireNumber(kwargs, 'duration', { min: 1, integer: true });
     if (has(kwargs, 'endingParams')) command.endingParams = kwargs.endingParams;

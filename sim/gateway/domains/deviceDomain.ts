@@ -63,7 +63,7 @@ export function registerDeviceDomain(gw: GatewayContext): void {
 
   gw.register('device.capability.sendcommand', (kwargs) => {
     const ref = home.capability(requireString(kwargs, 'deviceId'), requireString(kwargs, 'endpointId'), requireString(kwargs, 'capabilityId'));
-    control.command(ref, requireString(kwargs, 'command'), kwargs.params);
+    control.clientCommand(ref, requireString(kwargs, 'command'), kwargs.params);
   });
 
   gw.register('device.rename', (kwargs) => {

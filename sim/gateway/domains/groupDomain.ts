@@ -56,7 +56,7 @@ export function registerGroupDomain(gw: GatewayContext): void {
         const capability = endpoint.capabilities[capabilityId];
         if (!device || !capability?.basicCommands) continue;
         try {
-          gw.control.command({ device, endpoint, capability }, command, kwargs.params);
+          gw.control.clientCommand({ device, endpoint, capability }, command, kwargs.params);
           sent += 1;
         } catch {
           // this member takes no such command

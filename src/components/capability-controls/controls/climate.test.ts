@@ -74,7 +74,7 @@ describe('the set-value controls', () => {
     expect(commandsSent()).toEqual([['MAIN', 'setpointTemperature', 'set', { value: 23 }]]);
 
     // The device's own change moves the knob; a warmer room marks it higher.
-    home.gateway.control.command(home.gateway.home.capability(DEVICE.thermostat, 'MAIN', 'setpointTemperature'), 'set', { value: 18 });
+    home.gateway.control.command(home.gateway.home.capability(DEVICE.thermostat, 'MAIN', 'setpointTemperature'), 'set', { value: 18 }, 'named');
     await waitFor(() => knob.knob === 18);
     expect(setpointMark(temperature.currentValue, knob.knob)).toBe('higher');
     expect(setpointMark(21, 21)).toBe('equal');

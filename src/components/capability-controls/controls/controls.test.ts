@@ -197,7 +197,7 @@ describe('levels, shutters and locks by gateway version', () => {
     await waitFor(() => !isPending(lock.capability));
 
     // A temporary opening by hand: the toggle shows open; flipping it off locks.
-    home.gateway.control.command(home.gateway.home.capability(DEVICE.frontLock, 'MAIN', 'lock'), 'unlock', {});
+    home.gateway.control.command(home.gateway.home.capability(DEVICE.frontLock, 'MAIN', 'lock'), 'unlock', {}, 'named');
     await waitFor(() => lock.capability.targetValue === 'UNLOCKED_TEMPORARY');
     expect([control.state.open, translate.instant(control.stateKey!)]).toEqual([true, 'is open (temporary)']);
     control.flip(false);
