@@ -11,6 +11,7 @@ import type { Simulator } from './index';
 const FAULTS = [
   'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'revokeTokensOf', 'endSessionsOf',
   'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'dropNextPublish', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
+  'createdEventOrder', 'changeAddress', 'changeDefuseNotifications',
 ] as const;
 type FaultName = (typeof FAULTS)[number];
 

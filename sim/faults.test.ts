@@ -90,6 +90,56 @@ describe('call faults', () => {
   });
 });
 
+describe('created events and cloud topics', () => {
+  /** How many created events the client had when the create call's answer came. */
+  async function eventsAtAnswer(client: TestClient, procedure: string, topic: string): Promise<number> {
+    const events = await client.subscribe(`${P}${topic}`);
+    const before = events.events.length;
+    await client.call(`${P}${procedure}`, { name: 'Order test' });
+    const atAnswer = events.events.length - before;
+    await events.next((_e) => events.events.length > before);
+    return atAnswer;
+  }
+
+  it('sends the created event before the answer, after it, or as a seed mixes them', async () => {
+    const client = await demoClient();
+    try {
+      sim.faults.createdEventOrder('answer-first');
+      expect(await eventsAtAnswer(client, 'action.create', 'action.created')).toBe(0);
+      expect(await eventsAtAnswer(client, 'group.create', 'group.created')).toBe(0);
+      sim.faults.createdEventOrder('event-first');
+      expect(await eventsAtAnswer(client, 'action.create', 'action.created')).toBe(1);
+
+      const orders = async (seed: number) => {
+        sim.faults.createdEventOrder({ seed });
+        const seen: number[] = [];
+        for (let i = 0; i < 8; i += 1) seen.push(await eventsAtAnswer(client, 'action.create', 'action.created'));
+        return seen;
+      };
+      const first = await orders(7);
+      expect(await orders(7)).toEqual(first);
+      expect(new Set(first)).toEqual(new Set([0, 1]));
+    } finally {
+      sim.faults.createdEventOrder('event-first');
+    }
+  });
+
+  it('publishes a changed address and defuse setting to the owner and lists them', async () => {
+    const client = await demoClient();
+    const address = await client.subscribe(`${CONNECTION.home}.connection.address.changed`);
+    const defuse = await client.subscribe(`${CONNECTION.home}.connection.notification.defuse.changed`);
+    sim.faults.changeAddress(CONNECTION.home, 'Neubaugasse 1, 1070 Wien');
+    sim.faults.changeDefuseNotifications(CONNECTION.home, false);
+    await expect(address.next()).resolves.toEqual({ connectionId: CONNECTION.home, address: 'Neubaugasse 1, 1070 Wien' });
+    await expect(defuse.next()).resolves.toEqual({ connectionId: CONNECTION.home, enableDefuseNotifications: false });
+    const { connections } = (await client.call('cloud.connection.list')) as { connections: Kwargs[] };
+    expect(connections.find((c) => c.connectionId === CONNECTION.home)).toMatchObject({
+      address: 'Neubaugasse 1, 1070 Wien',
+      enableDefuseNotifications: false,
+    });
+  });
+});
+
 describe('network and router', () => {
   it('holds a dead link without closing it, then lets it carry again', async () => {
     const client = await demoClient();

@@ -2,6 +2,7 @@
 import type { RelayHandle } from './router/relay';
 import type { RouterHandle } from './router/index';
 import type { Cloud } from './cloud/cloud';
+import type { CreatedOrder, CreatedOrderSetting } from './gateway/createdOrder';
 import type { CallFaults } from './peer/callFaults';
 import type { Kwargs } from './peer/types';
 import type { WampPeer } from './peer/wampPeer';
@@ -14,6 +15,7 @@ export interface FaultDeps {
   relay: RelayHandle;
   cloud: Cloud;
   calls: CallFaults;
+  createdOrder: CreatedOrder;
   /** Every peer session on the cloud router. */
   peers: () => WampPeer[];
   /** The local gateway's session on its own router. */
@@ -120,6 +122,21 @@ export class Faults {
 
   clearCallFaults(): void {
     this.deps.calls.clear();
+  }
+
+  /** Created events go out before the create call's answer, after it, or either as a seed decides. */
+  createdEventOrder(setting: CreatedOrderSetting): void {
+    this.deps.createdOrder.set(setting);
+  }
+
+  /** The gateway's address changes in the cloud; its owner gets "<id>.connection.address.changed". */
+  changeAddress(connectionId: string, address: string): void {
+    this.deps.cloud.setAddress(connectionId, address);
+  }
+
+  /** The defuse notifications of the gateway are switched in the cloud ("<id>.connection.notification.defuse.changed"). */
+  changeDefuseNotifications(connectionId: string, enabled: boolean): void {
+    this.deps.cloud.setDefuseNotifications(connectionId, enabled);
   }
 
   /** Publishes whatever is given on a topic (full name), on the cloud router or the local one. */

@@ -16,6 +16,7 @@ import { CONNECTION, demoHome } from './fixtures/demoHome';
 import type { HomeFixture } from './fixtures/types';
 import type { Timing } from './gateway/context';
 import { TEST_TIMING } from './gateway/context';
+import { CreatedOrder, type CreatedOrderSetting } from './gateway/createdOrder';
 import { GatewaySim, namespacePrefix } from './gateway/gatewaySim';
 import { CallFaults } from './peer/callFaults';
 import { findCamera } from './stream/cameras';
@@ -39,6 +40,8 @@ export interface SimulatorOptions {
   timing?: Partial<Timing>;
   /** A fixed delay before every gateway and cloud procedure answers; 0, the default, answers at once. */
   callDelayMs?: number;
+  /** Whether created events come before the create call's answer (the default), after it, or either by a seed. */
+  createdOrder?: CreatedOrderSetting;
 }
 
 export interface CloudHandle {
@@ -82,9 +85,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const timing: Timing = { ...TEST_TIMING, ...opts.timing };
   const log = createLog(opts.quiet ?? false);
   const calls = new CallFaults(opts.callDelayMs);
+  const createdOrder = new CreatedOrder(opts.createdOrder);
 
   const gateways = new Map<string, GatewaySim>();
-  for (const gateway of fixture.gateways) gateways.set(gateway.connectionId, new GatewaySim(gateway, timing, log));
+  for (const gateway of fixture.gateways) gateways.set(gateway.connectionId, new GatewaySim(gateway, timing, log, createdOrder));
 
   const httpHandler = mediaHandler(() => gateways.values());
   const router = await startRouter({ httpHandler });
@@ -126,7 +130,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cloud.sessionOwns(sessionId, connectionId) || (connectionId === fixture.localGateway && localRouter.hasSession(sessionId)),
   });
 
-  const faults = new Faults({ router, localRouter, relay, cloud, calls, peers: () => cloudPeers, localPeer });
+  const faults = new Faults({ router, localRouter, relay, cloud, calls, createdOrder, peers: () => cloudPeers, localPeer });
   const demoAccount = fixture.accounts[0];
   if (!demoAccount) throw new Error('the fixture has no account');
   const unpaired = fixture.gateways.find((g) => !g.pairedWith)?.connectionId ?? CONNECTION.unpaired;
@@ -163,5 +167,6 @@ export { CONNECTION, DEMO_EMAIL, DEMO_PASSWORD, NEIGHBOUR_EMAIL, demoHome } from
 export { CONTROLLER, DEVICE } from './fixtures/demoDevices';
 export type { HomeFixture } from './fixtures/types';
 export type { Timing } from './gateway/context';
+export type { CreatedOrderSetting } from './gateway/createdOrder';
 export { DEMO_TIMING, TEST_TIMING } from './gateway/context';
 export type { GatewaySim } from './gateway/gatewaySim';

@@ -98,6 +98,16 @@ export class Cloud {
   }
 
   /** A gateway leaves or rejoins the cloud; its owner hears of it. */
+  setAddress(connectionId: string, address: string): void {
+    this.connection(connectionId).address = address;
+    this.publishConnection(connectionId, 'connection.address.changed', { connectionId, address });
+  }
+
+  setDefuseNotifications(connectionId: string, enabled: boolean): void {
+    this.connection(connectionId).enableDefuseNotifications = enabled;
+    this.publishConnection(connectionId, 'connection.notification.defuse.changed', { connectionId, enableDefuseNotifications: enabled });
+  }
+
   async setOnline(connectionId: string, online: boolean, offlineReason: 'unknown' | 'updating' = 'unknown'): Promise<void> {
     const record = this.connection(connectionId);
     const gateway = this.gateways.get(connectionId);

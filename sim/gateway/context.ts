@@ -58,6 +58,8 @@ export const DEMO_TIMING: Timing = {
   shutterReportMs: 1_000,
 };
 
+const MINUTE_MS = 60_000;
+
 /** Timers of one gateway, all cancelled when the simulator stops. */
 export class Scheduler {
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -75,10 +77,17 @@ export class Scheduler {
     };
   }
 
-  every(ms: number, fn: () => void): void {
-    const timer = setInterval(fn, ms);
-    timer.unref();
-    this.timers.add(timer);
+  /** Calls `fn` at the start of every minute of the clock with that minute's time. */
+  atEveryMinute(fn: (minuteMs: number) => void): void {
+    // From the minute just run, not the clock, so a timer that wakes a hair early runs no minute twice.
+    const next = (after: number) => {
+      const minuteMs = Math.floor(Math.max(after, Date.now()) / MINUTE_MS) * MINUTE_MS + MINUTE_MS;
+      this.after(minuteMs - Date.now(), () => {
+        next(minuteMs);
+        fn(minuteMs);
+      });
+    };
+    next(Date.now());
   }
 
   cancelAll(): void {
@@ -97,6 +106,8 @@ export interface GatewayBase {
   register(name: string, handler: ProcedureHandler): void;
   /** Publishes `name` under the namespace prefix on every router the gateway is on. */
   publish(name: string, kwargs: Kwargs): void;
+  /** Publishes the event of a record a call has created, before or after the call's answer. */
+  publishCreated(name: string, kwargs: Kwargs): void;
 }
 
 export interface GatewayContext extends GatewayBase {

@@ -1,6 +1,7 @@
 /**
  * The gateway's rule runner: fires enabled actions on value changes, mode changes and
- * times of day, writes a feed entry per run and reports its commands as they finish.
+ * times of day (at the start of their minute in the gateway's zone), writes a feed entry
+ * per run and reports its commands as they finish.
  * A delayed alarm (an action with an in-mode condition that notifies its defuse start)
  * waits to be defused by a mode change or forced before its consequences run.
  */
@@ -52,7 +53,7 @@ export class Engine {
     private readonly setMode: (mode: Mode) => void,
   ) {
     control.onValueChanged((ref, previous) => this.onValueChanged(ref, previous));
-    gw.scheduler.every(60_000, () => this.onMinute(Date.now()));
+    gw.scheduler.atEveryMinute((ms) => this.onMinute(ms));
   }
 
   /** Runs the actions whose value trigger has just become true. */

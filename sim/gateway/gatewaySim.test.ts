@@ -177,6 +177,23 @@ describe('rules', () => {
     expect(typeof consequence.consequenceId).toBe('string');
   });
 
+  it('publishes and runs nothing when the mode set is the one in force', async () => {
+    const gw = sim.gateways[CONNECTION.home]!;
+    const gatewayId = gw.home.gatewayId;
+    const modes = await client.subscribe(`${P}gateway.mode.changed`);
+    const logs = await client.subscribe(`${P}log.created`);
+    expect(gw.home.state.gateway.mode).toBe('HOME');
+    await client.call(`${P}gateway.mode.set`, { gatewayId, mode: 'HOME' });
+    // The next real change, and the rule it runs, are the signal that nothing came before them.
+    await client.call(`${P}gateway.mode.set`, { gatewayId, mode: 'AWAY' });
+    const nameOf = (e: Kwargs) => (e.logItem as { details: { name: string } }).details.name;
+    await logs.next((e) => nameOf(e) === 'Leaving home');
+    expect(modes.events).toEqual([{ gatewayId, mode: 'AWAY' }]);
+    expect(logs.events.map(nameOf)).toEqual(['Leaving home']);
+    await client.call(`${P}gateway.mode.set`, { gatewayId, mode: 'HOME' });
+    await modes.next((e) => e.mode === 'HOME');
+  });
+
   it('holds a delayed alarm until a mode change defuses it', async () => {
     const gw = sim.gateways[CONNECTION.home];
     const logs = await client.subscribe(`${P}log.created`);

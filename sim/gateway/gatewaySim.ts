@@ -11,6 +11,7 @@ import type { CallInfo, Kwargs, ProcedureHandler } from '../peer/types';
 import type { WampPeer } from '../peer/wampPeer';
 import type { GatewayContext, Timing } from './context';
 import { Scheduler } from './context';
+import { CreatedOrder } from './createdOrder';
 import { DeviceControl } from './deviceControl';
 import { registerActionDomain } from './domains/actionDomain';
 import { registerControllerDomain } from './domains/controllerDomain';
@@ -33,6 +34,9 @@ export interface GatewayLink {
   audience?: () => number[];
 }
 
+/** How long a created event trails the create call's answer when it comes second. */
+const CREATED_EVENT_LAG_MS = 25;
+
 /** "ab-cd-ef-12-34-56" → "abcdef123456." */
 export function namespacePrefix(connectionId: string): string {
   return `${connectionId.replace(/-/g, '')}.`;
@@ -54,6 +58,7 @@ export class GatewaySim implements GatewayContext {
     fixture: GatewayFixture,
     readonly timing: Timing,
     readonly log: SimLog,
+    private readonly createdOrder = new CreatedOrder(),
   ) {
     this.connectionId = fixture.connectionId;
     this.prefix = namespacePrefix(fixture.connectionId);
@@ -75,6 +80,12 @@ export class GatewaySim implements GatewayContext {
 
   publish(name: string, kwargs: Kwargs): void {
     this.publishRaw(name, [], kwargs);
+  }
+
+  publishCreated(name: string, kwargs: Kwargs): void {
+    // Handlers answer synchronously; the lag keeps the event out of the answer's network read.
+    if (this.createdOrder.answerFirst()) this.scheduler.after(CREATED_EVENT_LAG_MS, () => this.publish(name, kwargs));
+    else this.publish(name, kwargs);
   }
 
   /** Publishes exactly these details under the prefix, for events malformed on purpose. */
@@ -117,8 +128,10 @@ export class GatewaySim implements GatewayContext {
     await this.cloudLink?.peer.open();
   }
 
+  /** Setting the mode already in force changes nothing, so nothing is published or run. */
   setMode(mode: Mode): void {
     const record = this.home.state.gateway;
+    if (record.mode === mode) return;
     record.mode = mode;
     this.publish('gateway.mode.changed', { gatewayId: record.gatewayId, mode });
     this.engine.onModeChanged(mode);

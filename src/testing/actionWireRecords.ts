@@ -17,8 +17,11 @@ import { wireCopy } from '../services/actions-helper/wireValues';
 
 export const CREATED_WAIT_MS = 300;
 
+/** The created event comes before or after the create call's answer, mixed reproducibly by this seed. */
+const CREATED_ORDER_SEED = 4_711;
+
 export async function startWire() {
-  const sim = await startSimulator({ quiet: true });
+  const sim = await startSimulator({ quiet: true, createdOrder: { seed: CREATED_ORDER_SEED } });
   const { connection, link, cache, logger } = await cacheOnSimulator(sim);
   const helper = new ActionsHelper({
     datacache: cache,

@@ -131,7 +131,7 @@ export function registerActionDomain(gw: GatewayContext): void {
   gw.register('action.create', (kwargs) => {
     const created = newAction(home.newId('act'), requireString(kwargs, 'name', { allowEmpty: true, max: 128 }));
     home.state.actions.push(created);
-    gw.publish('action.created', { action: structuredClone(created) });
+    gw.publishCreated('action.created', { action: structuredClone(created) });
     return { actionId: created.actionId };
   });
 

@@ -11,7 +11,7 @@ export function registerGroupDomain(gw: GatewayContext): void {
   gw.register('group.create', (kwargs) => {
     const group = { groupId: home.newId('grp'), name: requireString(kwargs, 'name', { max: 64 }).trim(), devices: [] };
     home.state.groups.push(group);
-    gw.publish('group.created', { group: structuredClone(group) });
+    gw.publishCreated('group.created', { group: structuredClone(group) });
     return { groupId: group.groupId };
   });
 

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom as seeded } from '../../../sim/seededRandom';
 import { RECONNECT_POLICY, RetrySchedule } from './retrySchedule';
-
-/** A small seeded generator, so that the spread test is repeatable. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('RetrySchedule', () => {
   it('grows from 1.5 s by 1.5 up to 300 s, gives 15 retries, and starts afresh after a reset', () => {
