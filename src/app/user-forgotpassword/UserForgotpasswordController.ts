@@ -1,18 +1,23 @@
 import { reactive } from 'vue';
 import { emailProblem } from '@/services/email-rule/emailRule';
-import { builtKey, type BuiltKey } from '@/services/translate';
+import { builtKey, type TextKey, type TranslateService } from '@/services/translate';
 import { codeWordOf, type AccountCalls, type AccountScreenDeps } from '@/app/auth/accountScreen';
 import { resetScreen } from '@/app/user-resetpassword/resetHandOver';
 
 export interface UserForgotpasswordControllerDeps extends Pick<AccountScreenDeps, 'go'> {
   auth: Pick<AccountCalls, 'forgotPassword'>;
+  texts: Pick<TranslateService, 'has'>;
 }
+
+/** Shown for a refusal whose code has no text of its own and for a failure without a code (a lost link). */
+const GENERAL_ERROR = 'AUTH.USER_FORGOTPASSWORD.ERROR.GENERAL';
 
 /** `UserForgotpasswordController` (`userForgotpasswordCtrl`): asks the cloud to mail a reset code. */
 export class UserForgotpasswordController {
   private readonly state = reactive({
     user: { email: '' },
     edited: false,
+    failed: false,
     serverError: undefined as string | undefined,
     busy: false,
   });
@@ -27,8 +32,11 @@ export class UserForgotpasswordController {
     return this.state.serverError;
   }
 
-  get errorKey(): BuiltKey | undefined {
-    return this.state.serverError === undefined ? undefined : builtKey('AUTH.USER_FORGOTPASSWORD.ERROR.', this.state.serverError);
+  get errorKey(): TextKey | undefined {
+    const { failed, serverError } = this.state;
+    if (!failed) return undefined;
+    const own = serverError === undefined ? undefined : builtKey('AUTH.USER_FORGOTPASSWORD.ERROR.', serverError);
+    return own && this.deps.texts.has(own) ? own : GENERAL_ERROR;
   }
 
   edit(value: string): void {
@@ -61,9 +69,11 @@ export class UserForgotpasswordController {
         await this.deps.auth.forgotPassword({ email });
       } catch (err) {
         this.state.serverError = codeWordOf(err);
+        this.state.failed = true;
         return;
       }
       this.state.serverError = undefined;
+      this.state.failed = false;
       await this.deps.go(resetScreen(email));
     } finally {
       this.state.busy = false;

@@ -25,11 +25,15 @@ function resetScreen(): UserResetpasswordController {
   return ctrl;
 }
 
+function forgotScreen(): UserForgotpasswordController {
+  return new UserForgotpasswordController({ auth: bed.auth, go: bed.go, texts: translate });
+}
+
 describe('forgotten password', () => {
   it('mails a code, hands the e-mail to the reset screen, resets with the code and signs in', async () => {
     bed = await accountTestbed(sim);
     await bed.start('/user-forgotpassword');
-    const forgot = new UserForgotpasswordController(bed);
+    const forgot = forgotScreen();
     expect(forgot.canSend).toBe(false);
     forgot.edit(DEMO_EMAIL);
     await forgot.send();
@@ -81,10 +85,31 @@ describe('forgotten password', () => {
     await bed.landedOn('status');
   });
 
+  it.each([
+    ['a refusal with a text of its own', undefined, 'Please enter a valid email address.'],
+    ['a refusal code without a text', ['Too many requests.', 'RATE_LIMITED'], 'Your request could not be sent. Please try again.'],
+    ['a failure without a code', [], 'Your request could not be sent. Please try again.'],
+  ] as const)('shows %s in the user\'s language and stays', async (_case, refusal, shown) => {
+    bed = await accountTestbed(sim);
+    await bed.start('/user-forgotpassword');
+    const forgot = forgotScreen();
+    // The cloud itself refuses an address without a dot in its domain.
+    forgot.edit('anna@localhost');
+    if (refusal) sim.faults.failNextCall('cloud.user.forgotpassword', 'wamp.error.invalid_argument', [...refusal]);
+    await forgot.send();
+    expect(forgot.errorKey && translate.instant(forgot.errorKey)).toBe(shown);
+    expect(bed.screenName()).toBe('user-forgotpassword');
+
+    forgot.edit(DEMO_EMAIL);
+    await forgot.send();
+    await bed.landedOn('user-resetpassword');
+    expect(forgot.errorKey).toBeUndefined();
+  });
+
   it('opens the reset screen from its link with an empty e-mail field', async () => {
     bed = await accountTestbed(sim);
     await bed.start('/user-forgotpassword');
-    const forgot = new UserForgotpasswordController(bed);
+    const forgot = forgotScreen();
     forgot.edit('anna@mail.my-firm.de');
     await forgot.openReset();
     await bed.landedOn('user-resetpassword');
@@ -93,7 +118,7 @@ describe('forgotten password', () => {
 
   it('accepts every real address on the forgot and reset screens, with messages once edited', async () => {
     bed = await accountTestbed(sim);
-    const forgot = new UserForgotpasswordController(bed);
+    const forgot = forgotScreen();
     expect(forgot.message).toBeUndefined();
     const cases: Array<[string, boolean, string | undefined]> = [
       ['', false, 'AUTH.USER_FORGOTPASSWORD.ERROR.EMAIL_REQUIRED'],
