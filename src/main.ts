@@ -15,7 +15,7 @@ import { IonicDialogs, IonicMenus } from '@/app/app/ionicShell';
 import { LoadingOverlay } from '@/services/loading-overlay/LoadingOverlay';
 import { RouterNavigator } from '@/app/app/navigation';
 import { SERVICES, type Services } from '@/services/registry';
-import { runPlatformStep } from '@/app/app/startup';
+import { runPlatformStep, startIosSplashLimit } from '@/app/app/startup';
 import { toasterOf } from '@/services/toasts/toaster';
 import { ToastService } from '@/services/toasts/ToastService';
 import { createAppRouter, type AppState } from '@/app/router';
@@ -62,6 +62,9 @@ import { createZeroconfBrowser } from '@/platform/zeroconf';
 const developmentBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 async function start(): Promise<void> {
+  const phone = phonePlatform();
+  const splash = new CapacitorSplash();
+  startIosSplashLimit(phone, splash);
   const platform = await createPlatform();
   // The module runs once the page has loaded, and the phone shell is ready by then.
   const platformReady = Promise.resolve();
@@ -118,7 +121,6 @@ async function start(): Promise<void> {
     pushToken: pushHelper,
     connections: datacache.connection,
   });
-  const phone = phonePlatform();
   const browser = new CapacitorBrowser();
   new GatewayVersionHelper({
     bus,
@@ -170,7 +172,7 @@ async function start(): Promise<void> {
     platformReady,
     platform: phone,
     isNative: platform.isNative,
-    splash: new CapacitorSplash(),
+    splash,
     statusBar: new CapacitorStatusBar(),
     keyboard: new CapacitorKeyboard(),
     push,

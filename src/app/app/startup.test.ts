@@ -4,7 +4,7 @@ import type { PhonePlatform } from '@/platform/browser';
 import { FakeNetworkInfo } from '@/platform/network';
 import { DevelopmentPush, type OpenedNotification, type PushNotification } from '@/platform/push';
 import type { StatusBarStyle } from '@/platform/statusBar';
-import { IOS_SPLASH_LIMIT_MS, runPlatformStep, type PushReceiver } from './startup';
+import { IOS_SPLASH_LIMIT_MS, runPlatformStep, startIosSplashLimit, type PushReceiver } from './startup';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,14 +43,28 @@ function phone(platform: PhonePlatform, isNative: boolean) {
   return { ready, step, record, push, pushHelper, received, opened, root };
 }
 
+describe('the launch screen limit', () => {
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+    ['web', 0],
+  ] as const)('on %s: %i hide at 2000 ms and none before', async (platform, hides) => {
+    vi.useFakeTimers();
+    let hidden = 0;
+    startIosSplashLimit(platform, { hide: async () => void hidden++ });
+    await vi.advanceTimersByTimeAsync(IOS_SPLASH_LIMIT_MS - 1);
+    expect(hidden).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hidden).toBe(hides);
+  });
+});
+
 describe('platform step of the start-up', () => {
-  it('on iOS hides the launch screen after 2000 ms even while the platform is not ready', async () => {
+  it('on iOS leaves the launch screen to its limit while the platform is not ready', async () => {
     vi.useFakeTimers();
     const ios = phone('ios', true);
-    await vi.advanceTimersByTimeAsync(IOS_SPLASH_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(IOS_SPLASH_LIMIT_MS);
     expect(ios.record.splashHidden).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ios.record.splashHidden).toBe(1);
     expect(ios.record.statusBar).toEqual([]);
   });
 

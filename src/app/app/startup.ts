@@ -9,6 +9,14 @@ import type { StatusBarControl } from '@/platform/statusBar';
 /** On iOS the launch screen goes after this long, however slow the platform is. */
 export const IOS_SPLASH_LIMIT_MS = 2000;
 
+/**
+ * Starts the iOS launch screen's limit. Called first of all, so that the limit counts
+ * from the start and not from the end of the platform, language and device set-up.
+ */
+export function startIosSplashLimit(platform: PhonePlatform, splash: Splash): void {
+  if (platform === 'ios') setTimeout(() => void splash.hide(), IOS_SPLASH_LIMIT_MS);
+}
+
 /** What the push service's notifications are handed to. */
 export interface PushReceiver {
   handleNotificationReceived(notification: PushNotification): void;
@@ -35,12 +43,11 @@ export interface PlatformStepDeps {
 }
 
 /**
- * The phone-facing part of the first run step: the launch screen, the keyboard, push
- * notifications, the network type and the status bar, once the platform is ready.
+ * The phone-facing part of the first run step once the platform is ready: the launch
+ * screen, the keyboard, push notifications, the network type and the status bar.
  */
 export async function runPlatformStep(deps: PlatformStepDeps): Promise<void> {
   const { splash, keyboard, push, pushHelper, logger } = deps;
-  if (deps.platform === 'ios') setTimeout(() => void splash.hide(), IOS_SPLASH_LIMIT_MS);
   await deps.platformReady;
 
   void keyboard.showAccessoryBar();
