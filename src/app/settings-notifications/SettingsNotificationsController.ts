@@ -1,4 +1,5 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
+import type { SystemActionType } from '@/services/actions-helper';
 import type { Action, Id } from '@/services/dataCache';
 import type { TextKey } from '@/services/translate';
 
@@ -13,9 +14,9 @@ export interface SettingsNotificationsControllerDeps {
   logger: { debug(...values: unknown[]): void };
 }
 
-export const ARRIVAL_ACTIONS = ['SYSTEM_TAMPER', 'SYSTEM_MOTION', 'SYSTEM_DOOR'] as const;
-export const LEAVING_ACTIONS = ['SYSTEM_ARM_DELAYED'] as const;
-export const PUSH_ACTIONS = ['SYSTEM_BATTERY', 'SYSTEM_OFFLINE'] as const;
+export const ARRIVAL_ACTIONS = ['SYSTEM_TAMPER', 'SYSTEM_MOTION', 'SYSTEM_DOOR'] as const satisfies readonly SystemActionType[];
+export const LEAVING_ACTIONS = ['SYSTEM_ARM_DELAYED'] as const satisfies readonly SystemActionType[];
+export const PUSH_ACTIONS = ['SYSTEM_BATTERY', 'SYSTEM_OFFLINE'] as const satisfies readonly SystemActionType[];
 const PUSH = 'PUSH';
 
 export interface PushRow {

@@ -1,3 +1,3 @@
 export { BUTTON_FAILURE_TEXTS, DEFUSE_BUTTON, FORCE_BUTTON, PushHelper, type PushDataCache, type PushHelperDeps } from './PushHelper';
-export { SYSTEM_ACTIONS, getActionName, getLogMessage, receivedToastPlan, type PushTexts } from './pushMessage';
+export { getActionName, getLogMessage, receivedToastPlan, type PushTexts } from './pushMessage';
 export { STANDARD_TOAST_MS, type ToastButton, type ToastRequest, type Toaster } from './toasts';

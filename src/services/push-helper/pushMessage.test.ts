@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { LogItem, Severity } from '@/services/dataCache/records/types';
 import { TranslateService } from '@/services/translate';
 import { readOpenedNotification, readPushNotification, type PushNotification } from '@/platform/push';
-import { getLogMessage, receivedToastPlan } from './pushMessage';
+import { getActionName, getLogMessage, receivedToastPlan } from './pushMessage';
 
 let texts: TranslateService;
 beforeAll(async () => {
@@ -84,6 +84,14 @@ describe('the toast of an in-focus notification', () => {
     }
     expect(planned).toMatchObject(plan);
     expect(getLogMessage(pushed, found, texts)).toBe(message);
+  });
+
+  it.each([
+    ['a system alarm by its type', log('DANGER', 'SYSTEM_SMOKE', 'Smoke'), 'Smoke detected'],
+    ['a defused alarm by the alarm it belongs to', log('DANGER', 'DEFUSED_SYSTEM_DOOR', 'Door'), 'Opened'],
+    ['the intercom relay by its own name', log('INFO', 'SYSTEM_HAT_RELAIS', 'Front gate'), 'Front gate'],
+  ])('names %s', (_case, found, name) => {
+    expect(getActionName(found, texts)).toBe(name);
   });
 
   it("shows the cloud's own text as text", () => {

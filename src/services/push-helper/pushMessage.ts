@@ -2,6 +2,7 @@
  * What an in-focus notification shows: its text, built from the log it names, and the
  * kind of toast by the log's severity and the notification's type.
  */
+import { NOTIFIED_SYSTEM_ACTION_TYPES } from '@/services/actions-helper/actionTypes';
 import type { LogItem } from '@/services/dataCache/records/types';
 import { builtKey, escapeMarkup, type TextKey, type TextValues } from '@/services/translate';
 import type { PushNotification } from '@/platform/push';
@@ -13,28 +14,6 @@ export interface PushTexts {
   /** Markup with the values escaped: only the catalogue's own emphasis is formatting. */
   instantHtml(key: TextKey, values?: TextValues): string;
 }
-
-/** Action types whose logs are named by their type rather than by a name the user gave. */
-export const SYSTEM_ACTIONS: ReadonlySet<string> = new Set([
-  'SYSTEM_BATTERY',
-  'SYSTEM_DOOR',
-  'SYSTEM_HEAT',
-  'SYSTEM_MOTION',
-  'SYSTEM_OFFLINE',
-  'SYSTEM_SMOKE',
-  'SYSTEM_CO',
-  'SYSTEM_CO2',
-  'SYSTEM_TAMPER',
-  'SYSTEM_WATER',
-  'DEFUSED_USER',
-  'DEFUSED_SYSTEM_DOOR',
-  'DEFUSED_SYSTEM_MOTION',
-  'DEFUSED_SYSTEM_TAMPER',
-  'DEFUSE_SYSTEM_ARM_DELAYED',
-  'DEFUSED_SYSTEM_ARM_DELAYED',
-  'SYSTEM_ARM_DELAYED',
-  'SYSTEM_DISARM',
-]);
 
 export const ACTION_FAILED = 'ACTION_FAILED';
 const TRIGGERED = 'PUSH.ACTION_TRIGGERED.';
@@ -55,7 +34,7 @@ export function isDefused(type: string | undefined): boolean {
  */
 export function getActionName(log: LogItem, texts: PushTexts): string {
   const type = log.details?.actionType;
-  if (type && SYSTEM_ACTIONS.has(type)) {
+  if (type && NOTIFIED_SYSTEM_ACTION_TYPES.has(type)) {
     const key = builtKey('STATUS.LIST.', type.replace(/^DEFUSED?_/, ''), '_NAME');
     if (texts.has(key)) return texts.instant(key);
   }
@@ -70,7 +49,7 @@ export function getLogMessage(notification: PushNotification, log: LogItem | und
   if (additionalData.type === ACTION_FAILED) return texts.instantHtml('PUSH.ACTION_FAILED', { messageBody: body });
   const actionType = log.details?.actionType;
   const isUser = actionType === 'USER';
-  if (!isUser && !(actionType && SYSTEM_ACTIONS.has(actionType))) return ownText;
+  if (!isUser && !(actionType && NOTIFIED_SYSTEM_ACTION_TYPES.has(actionType))) return ownText;
   const key = builtKey(TRIGGERED, isUser ? log.severity : additionalData.type);
   // A severity or type the catalogue has no text for says more in the cloud's own words than as a key.
   if (!texts.has(key)) return ownText;

@@ -1,3 +1,4 @@
+import { SYSTEM_ACTION_TYPES, type SystemActionType } from '@/services/actions-helper/actionTypes';
 import type { InModeConditionState, LogItem } from '@/services/dataCache';
 
 export type RuleIcon = 'dot' | 'capability' | 'alert';
@@ -14,24 +15,8 @@ export interface DisplayRule {
   icon: RuleIcon;
 }
 
-/** The gateway's own alarm rules, shown by a fixed text whatever their severity. */
-const SYSTEM_TYPES = [
-  'SYSTEM_ARM_DELAYED',
-  'SYSTEM_DISARM',
-  'SYSTEM_BATTERY',
-  'SYSTEM_DOOR',
-  'SYSTEM_HEAT',
-  'SYSTEM_MOTION',
-  'SYSTEM_OFFLINE',
-  'SYSTEM_SMOKE',
-  'SYSTEM_CO',
-  'SYSTEM_CO2',
-  'SYSTEM_TAMPER',
-  'SYSTEM_WATER',
-  'SYSTEM_HAT_RELAIS',
-] as const;
-
-function systemRule(type: (typeof SYSTEM_TYPES)[number]): DisplayRule {
+/** The gateway's own alarm rules show a fixed text whatever their severity. */
+function systemRule(type: SystemActionType): DisplayRule {
   const rule: DisplayRule = { textKey: `STATUS.LIST.${type}_NAME`, showActionName: false, showDeviceName: true, icon: 'alert' };
   if (type === 'SYSTEM_ARM_DELAYED') {
     rule.pendingKey = 'STATUS.LIST.SYSTEM_ARM_DELAYED_PENDING_NAME';
@@ -40,7 +25,7 @@ function systemRule(type: (typeof SYSTEM_TYPES)[number]): DisplayRule {
   return rule;
 }
 
-const BY_TYPE: ReadonlyMap<string, DisplayRule> = new Map(SYSTEM_TYPES.map((type) => [type, systemRule(type)]));
+const BY_TYPE: ReadonlyMap<string, DisplayRule> = new Map(SYSTEM_ACTION_TYPES.map((type) => [type, systemRule(type)]));
 
 const BY_SEVERITY: ReadonlyMap<string, DisplayRule> = new Map([
   ['NORMAL', { showActionName: true, showDeviceName: false, icon: 'dot' }],

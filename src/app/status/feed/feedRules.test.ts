@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { SYSTEM_ACTION_TYPES } from '@/services/actions-helper';
 import type { CommandResult, InModeConditionState, LogItem } from '@/services/dataCache';
 import { commandLineStateOf } from './commandState';
 import { FeedItemModel } from './FeedItemModel';
 import { displayRuleOf, nameLinesOf, stateLineKeys } from './displayRules';
+import { TranslateService } from '@/services/translate';
 
 function log(fields: Partial<LogItem> & { details?: LogItem['details'] }): LogItem {
   return { logId: 'l1', timestamp: '2026-01-01T10:00:00.000Z', $data: { seen: false }, ...fields };
@@ -36,6 +38,15 @@ describe('display rules', () => {
     expect(rule).toMatchObject({ textKey: 'STATUS.LIST.SYSTEM_SMOKE_NAME', icon: 'alert' });
     expect(stateLineKeys(rule, undefined)).toEqual(['STATUS.LIST.SYSTEM_SMOKE_NAME']);
     expect(nameLinesOf(rule, smoke)).toEqual({ actionName: undefined, deviceName: 'Hall sensor' });
+  });
+
+  it('gives every system alarm, the intercom relay included, a fixed text the catalogue holds', async () => {
+    const english = await TranslateService.create(['en']);
+    for (const actionType of SYSTEM_ACTION_TYPES) {
+      const textKey = displayRuleOf(log({ severity: 'INFO', details: { actionType } }))?.textKey;
+      expect(textKey).toBe(`STATUS.LIST.${actionType}_NAME`);
+      expect(english.has(textKey!), textKey).toBe(true);
+    }
   });
 
   it.each([

@@ -1,11 +1,12 @@
 import { computed, type ComputedRef } from 'vue';
+import type { SystemActionType } from '@/services/actions-helper';
 import type { Action, Capability, TriggerCurrentValue } from '@/services/dataCache';
 
 export const USER_ACTION = 'USER';
 /** The gateway's rule that arms the alarm after its delay. */
-export const ARM_RULE = 'SYSTEM_ARM_DELAYED';
+export const ARM_RULE: SystemActionType = 'SYSTEM_ARM_DELAYED';
 /** The gateway's rule that disarms the alarm. */
-export const DISARM_RULE = 'SYSTEM_DISARM';
+export const DISARM_RULE: SystemActionType = 'SYSTEM_DISARM';
 
 /** What a button binding watches for: the button being let go. */
 export const BUTTON_OPERATOR = '=';
