@@ -9,7 +9,7 @@ import type { Simulator } from './index';
 
 /** The fault switches a journey may throw, with their positional arguments. */
 const FAULTS = [
-  'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'revokeTokensOf', 'endSessionsOf',
+  'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'shutDownRouter', 'revokeTokensOf', 'endSessionsOf',
   'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'dropNextPublish', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
   'createdEventOrder', 'changeAddress', 'changeDefuseNotifications',
 ] as const;

@@ -8,6 +8,12 @@ import type { Kwargs } from './peer/types';
 import type { WampPeer } from './peer/wampPeer';
 
 const RECONNECT_WAIT_MS = 10_000;
+/** How long clients get to answer the goodbye of a router that shuts down. */
+const LEAVE_WAIT_MS = 3_000;
+const LEAVE_POLL_MS = 20;
+
+/** The goodbye reason of a router that is shut down cleanly. */
+export const SYSTEM_SHUTDOWN = 'wamp.close.system_shutdown';
 
 export interface FaultDeps {
   router: RouterHandle;
@@ -65,6 +71,24 @@ export class Faults {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * The cloud router is shut down cleanly and started again: it says goodbye
+   * ("wamp.close.system_shutdown") to every client session, gives them time to leave, stays
+   * down `downMs` and resolves once the cloud and the gateways are back on it. The simulator's
+   * own peers are merely dropped, as gateways elsewhere on the network would be.
+   */
+  async shutDownRouter(downMs = 0): Promise<void> {
+    const { router } = this.deps;
+    const peers = new Set(this.deps.peers().map((peer) => peer.sessionId));
+    const clients = router.sessionIds().filter((id) => !peers.has(id));
+    for (const id of clients) router.endSession(id, SYSTEM_SHUTDOWN, 'The router is shutting down.');
+    const until = Date.now() + LEAVE_WAIT_MS;
+    while (clients.some((id) => router.hasSession(id)) && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, LEAVE_POLL_MS));
+    }
+    await this.restartRouter(downMs);
   }
 
   /** The cloud no longer accepts this token: joins with it are refused, calls with it fail. */

@@ -51,6 +51,11 @@ export class WampPeer {
     return this.client !== undefined;
   }
 
+  /** The id of the peer's current session on its router. */
+  get sessionId(): number | undefined {
+    return this.client?.getSessionId() ?? undefined;
+  }
+
   async open(): Promise<void> {
     if (this.client) return;
     const client = new Wampy(this.url, {

@@ -138,6 +138,10 @@ class FixedGate extends WampGate {
     return this._joined.has(sessionId)
   }
 
+  sessionIds () {
+    return [...this._joined.keys()]
+  }
+
   /** GOODBYE with this reason; the socket closes on the client's answer, or shortly after without one. */
   endSession (sessionId, reason, message) {
     const joined = this._joined.get(sessionId)
@@ -331,6 +335,7 @@ async function createWampEndpoint (policy) {
     router,
     wss,
     hasSession: (sessionId) => gate.hasSession(sessionId),
+    sessionIds: () => gate.sessionIds(),
     endSession: (sessionId, reason, message) => gate.endSession(sessionId, reason, message)
   }
 }

@@ -38,6 +38,8 @@ export interface RouterHandle {
   endSession(sessionId: number, reason: string, message?: string): boolean;
   /** Whether a session of this id has joined and not left. */
   hasSession(sessionId: number): boolean;
+  /** The ids of the sessions that have joined and not left. */
+  sessionIds(): number[];
   /** Called with the id of every session whose socket has gone, whatever the cause. */
   onSessionClosed(fn: (sessionId: number) => void): void;
   /** Closes all sockets and frees the port. */
@@ -60,6 +62,7 @@ interface WampPolicy {
 interface WampEndpoint {
   wss: WebSocketServer;
   hasSession(sessionId: number): boolean;
+  sessionIds(): number[];
   endSession(sessionId: number, reason: string, message?: string): boolean;
 }
 
@@ -174,6 +177,9 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
     },
     hasSession(sessionId) {
       return endpoint?.hasSession(sessionId) ?? false;
+    },
+    sessionIds() {
+      return endpoint?.sessionIds() ?? [];
     },
     onSessionClosed(fn) {
       closedListeners.push(fn);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../../sim';
+import { DEVICE, startSimulator, type Simulator } from '../../../sim';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { appTestbed, type Testbed, type TestbedOptions } from '../../testing/appBed';
 
@@ -120,6 +120,45 @@ describe('offline overlay', () => {
     expect(bed.appCtrl.wampConnectionOffline).toBe(true);
     bed.appCtrl.reload();
     expect(bed.reloader.calls).toEqual([{ clearRoute: false }]);
+  });
+});
+
+const LIGHT = { deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on' } as const;
+
+function lightIn(bed: Testbed): unknown {
+  return bed.datacache.capability.getInstant(LIGHT.deviceId, LIGHT.endpointId, LIGHT.capabilityId)?.currentValue;
+}
+
+/** The light flipped at the wall: the cached value follows once the change event has arrived. */
+async function flipAtTheWall(bed: Testbed): Promise<void> {
+  const next = lightIn(bed) !== true;
+  sim.gateways[HOME]?.report(LIGHT.deviceId, LIGHT.endpointId, LIGHT.capabilityId, next);
+  await waitFor(() => lightIn(bed) === next);
+}
+
+/** A command from the app reaches the gateway: the device takes the value. */
+async function switchFromTheApp(bed: Testbed): Promise<void> {
+  const next = lightIn(bed) !== true;
+  await bed.datacache.device.sendCommand(LIGHT.deviceId, LIGHT.endpointId, LIGHT.capabilityId, next ? 'on' : 'off');
+  await waitFor(() => lightIn(bed) === next);
+}
+
+describe('link faults', () => {
+  it('a router that shuts down cleanly: the offline bar, a reconnection on the schedule, the gateway followed again on the same screen', async () => {
+    const bed = await running();
+    await bed.router.push('/settings');
+
+    const shutdown = sim.faults.shutDownRouter(300);
+    await waitFor(() => bed.appCtrl.wampConnectionOffline);
+    await shutdown;
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline);
+
+    expect(bed.counts.populated).toBe(2);
+    expect(bed.entered.at(-1)).toBe('/settings');
+    expect(bed.reloader.calls).toEqual([]);
+    expect(bed.auth.isAuthenticated()).toBe(true);
+    await flipAtTheWall(bed);
+    await switchFromTheApp(bed);
   });
 });
 

@@ -154,9 +154,11 @@ export class AppController {
         this.linkOpen = false;
         this.deps.loading.hide();
       }),
-      bus.on('wamp:close:lost', () => {
-        this.appIsOffline = true;
-        this.state.wampConnectionOffline = true;
+      bus.on('wamp:close:lost', () => this.onLinkDown()),
+      // A router that ended the session in passing (a clean shutdown, a restart) and a
+      // socket the other side closed are tried again: the link is down meanwhile.
+      bus.on('wamp:close:closed', (close) => {
+        if (close.details.will_retry === true) this.onLinkDown();
       }),
       bus.on('wamp:close:unreachable', () => void this.onUnreachable()),
       bus.on('loadingOverlay:hide', () => this.deps.loading.hide()),
@@ -232,6 +234,12 @@ export class AppController {
 
   // ---- Reactions ----------------------------------------------------------------------
 
+  /** The offline bar shows until a later open has filled the cache again. */
+  private onLinkDown(): void {
+    this.appIsOffline = true;
+    this.state.wampConnectionOffline = true;
+  }
+
   private onOpen(): void {
     this.linkOpen = true;
     this.state.loadingState = 'FETCHING_DATA';
@@ -270,8 +278,7 @@ export class AppController {
     }
     // Off Wi-Fi there is no local gateway to offer: the offline bar with its reconnect
     // button is the way on, and a later open clears it as after any loss.
-    this.appIsOffline = true;
-    this.state.wampConnectionOffline = true;
+    this.onLinkDown();
   }
 
   private onOnlineChanged(change: OnlineChange): void {

@@ -3,6 +3,7 @@ import type { ChallengePayload, CloseDetails, ClosePayload, Deferred, OpenPayloa
 import { deferred } from '@/services/connection/notices';
 import { WampError, kwargsOf, type CallOutcome, type Kwargs } from '@/services/connection/types';
 import { LOCAL_SERVICE_KEY, PREFERENCE_KEY } from '@/services/connection/wampConfig';
+import { LOGOUT_CLOSE_REASON, refusesToken } from '@/services/connection/sessionRefusals';
 import type { Logger } from '@/services/logger/logger';
 import { routerUrlOf } from '@/config/environments';
 import { normaliseGatewayCode } from './gatewayCode';
@@ -10,11 +11,8 @@ import { settleWithin } from './timeLimit';
 import { AUTH_TIMING, ConnectFailure } from './types';
 import type { AuthTiming, Credentials, NewUser, PasswordReset, QuilfenAuthServiceDeps } from './types';
 
-/** Close reasons by which the cloud says the stored token is no longer valid. */
-const AUTHENTICATION_FAILED = 'wamp.error.authentication_failed';
+/** The join refusal by which the cloud says the account behind the stored token is closed to it. */
 const CREDENTIALS_INVALID = 'quilfen.error.credentialsinvalid';
-/** The reason with which the cloud ends a session that was logged out elsewhere. */
-const LOGOUT_CLOSE_REASON = 'Logout';
 
 /**
  * `quilfenAuthService`: the account and session service. It holds the access token of
@@ -231,8 +229,7 @@ export class QuilfenAuthService {
   /** Only the cloud judges the token; a local router never saw it and cannot void it. */
   private isTokenRefusal(details: CloseDetails): boolean {
     if (this.deps.connection.endpoint !== 'cloud' || this.token === null) return false;
-    if (details.reason === CREDENTIALS_INVALID) return true;
-    return details.reason === AUTHENTICATION_FAILED && (details.message ?? '').includes('TOKEN_INVALID');
+    return details.reason === CREDENTIALS_INVALID || refusesToken(details.reason, details.message);
   }
 
   private failConnect(failure: ConnectFailure): void {

@@ -230,7 +230,7 @@ describe('reconnection and close reasons', () => {
     expect(events[1]?.payload.details).toMatchObject({ reason: 'app.error.maintenance', message: 'back soon', will_retry: false });
   });
 
-  it('retries a WebSocket closed cleanly without a goodbye as "closed"; a goodbye ends it for good', async () => {
+  it('retries a WebSocket closed cleanly without a goodbye as "closed"; a "Logout" goodbye ends it for good', async () => {
     const r = await router();
     const { connection, events, names, opens } = await service({ url: r.url });
     connection.open();
@@ -247,6 +247,19 @@ describe('reconnection and close reasons', () => {
     await sleep(300);
     expect(names().slice(4)).toEqual(['wamp:close', 'wamp:close:closed']);
     expect(events[5]?.payload.details).toMatchObject({ reason: 'Logout', message: 'signed out elsewhere', will_retry: false });
+  });
+
+  it('retries after a goodbye of a router that shuts down, as "closed" with its reason, and rejoins', async () => {
+    const r = await router();
+    const { connection, events, names, opens } = await service({ url: r.url });
+    connection.open();
+    await waitFor(() => opens().length === 1);
+
+    r.endSessions('wamp.close.system_shutdown', 'going down');
+    await waitFor(() => opens().length === 2);
+    expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:closed', 'wamp:open']);
+    expect(events[2]?.payload.details).toMatchObject({ reason: 'wamp.close.system_shutdown', message: 'going down', will_retry: true, retry_count: 1 });
+    expect(opens()[1]?.session.id).not.toBe(opens()[0]?.session.id);
   });
 
   it('ends on close() as "closed" without retry, and open() starts again', async () => {

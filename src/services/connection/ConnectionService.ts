@@ -9,6 +9,7 @@ import type { CloseDetails, ClosePayload, CloseReason, OpenPayload, WampSession 
 import { linkFailure, normaliseResult, toWampError } from './results';
 import { RECONNECT_POLICY, RetrySchedule } from './retrySchedule';
 import type { ReconnectPolicy } from './retrySchedule';
+import { LOGOUT_CLOSE_REASON } from './sessionRefusals';
 import { LiveSubscription, SessionSubscriptions } from './subscriptions';
 import type { CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from './types';
 import { WampAttempt } from './wampAttempt';
@@ -39,6 +40,17 @@ export interface ConnectionServiceOptions {
 }
 
 type LinkPhase = 'idle' | 'connecting' | 'open' | 'waiting' | 'stopped';
+
+/**
+ * Whether an attempt's end leaves nothing to retry: this client left, the router refused
+ * the join, or the router logged the session out. Any other goodbye of the router (a clean
+ * shutdown, a restart) is retried on the schedule like a lost link: the router is expected back.
+ */
+function endsForGood(end: AttemptEnd): boolean {
+  if (end.clientEnded) return true;
+  const routerEnded = end.routerEnded;
+  return routerEnded !== undefined && (routerEnded.kind === 'abort' || routerEnded.reason === LOGOUT_CLOSE_REASON);
+}
 
 /**
  * `connection`: the one WAMP connection of the run, to the cloud or to a local
@@ -238,8 +250,7 @@ export class ConnectionService implements WampLink {
     this.unreachableInARow = reason === 'unreachable' ? this.unreachableInARow + 1 : 0;
     // In the cloud an unreachable router gets one retry; then the user decides (local gateway, try again).
     const cloudStop = this.endpoint === 'cloud' && reason === 'unreachable' && this.unreachableInARow >= 2;
-    const sessionEnded = end.routerEnded !== undefined || end.clientEnded;
-    const plan = sessionEnded || cloudStop || reason === 'unsupported' ? null : this.schedule.next();
+    const plan = endsForGood(end) || cloudStop || reason === 'unsupported' ? null : this.schedule.next();
     if (plan) {
       this.phase = 'waiting';
       this.retryTimer = setTimeout(() => this.connect(), plan.delayMs);

@@ -15,10 +15,17 @@ export interface AttemptEnd {
   /** The WebSocket opened at some point. */
   opened: boolean;
   wasClean: boolean;
-  /** The router ended or refused the session (GOODBYE or ABORT). */
-  routerEnded?: { reason: string; message: string };
+  /** The router ended the session (GOODBYE) or refused the join (ABORT). */
+  routerEnded?: RouterEnd;
   /** This client ended the session or abandoned the join. */
   clientEnded: boolean;
+}
+
+export interface RouterEnd {
+  /** "goodbye" for a session that was open, "abort" for a refused join. */
+  kind: 'goodbye' | 'abort';
+  reason: string;
+  message: string;
 }
 
 export interface AttemptListener {
@@ -29,6 +36,7 @@ export interface AttemptListener {
 
 /** ABORT (3) and GOODBYE (6) are the router's ways of ending a session. */
 const SESSION_END = /^\s*\[\s*[36]\s*,/;
+const GOODBYE = 6;
 
 /** Time the router gets to answer our GOODBYE before the socket is closed anyway. */
 const LEAVE_GRACE_MS = 3000;
@@ -127,8 +135,9 @@ export class WampAttempt {
     // router's echo after we answered its own.
     if (this.clientEnded || this.routerEnded) return;
     try {
-      const [, details, reason] = JSON.parse(data) as [number, { message?: unknown } | null, unknown];
+      const [type, details, reason] = JSON.parse(data) as [number, { message?: unknown } | null, unknown];
       this.routerEnded = {
+        kind: type === GOODBYE ? 'goodbye' : 'abort',
         reason: typeof reason === 'string' ? reason : '',
         message: typeof details?.message === 'string' ? details.message : '',
       };
