@@ -93,12 +93,21 @@ describe('the capability trigger chooser', () => {
     ['without a reference value', 0, undefined],
     ['with a reference value of 0', 0, 0],
     ['with a threshold', 17, 17],
+    ['with a threshold between whole numbers', 22.5, 22.5],
+    ['with a threshold written as text', 19.5, '19.5'],
     ['with a malformed threshold', 0, 'warm'],
-  ])('reads a threshold trigger stored %s as %i', async (_case, shown, referenceValue) => {
+  ])('reads a threshold trigger stored %s as %d and writes it back so', async (_case, shown, referenceValue) => {
     const { ctrl, last } = await started('temperature', [trigger(DEVICE.thermostat, 'temperature', { operator: '<', referenceValue })]);
     expect(ctrl.state).toMatchObject({ sliderValue: shown, operator: '<', headerSize: 'slider-and-operator', showOperators: true, showSlider: true });
     expect(ctrl.state.sliderRange).toEqual({ min: 0, max: 40 });
     expect(last()?.[0]).toMatchObject({ operator: '<', referenceValue: shown });
+  });
+
+  it('writes a whole number once the user moves the slider off a stored fraction', async () => {
+    const { ctrl, last } = await started('temperature', [trigger(DEVICE.thermostat, 'temperature', { operator: '>', referenceValue: 22.5 })]);
+    ctrl.setSliderValue(23.7);
+    ctrl.onSlide();
+    expect(last()?.[0]).toMatchObject({ operator: '>', referenceValue: 23 });
   });
 
   it('gives every chosen capability the shown operator and threshold, and keeps them when the last one goes', async () => {

@@ -21,7 +21,7 @@ export interface ChooseDeviceState {
   selectableCapabilities: Capability[] | undefined;
   selectedCapabilities: Capability[];
   operator: TriggerOperator;
-  /** The threshold, a whole number. */
+  /** The threshold: a whole number once the user moves the slider, else as stored. */
   sliderValue: number;
   /** One of the kind's possible values. */
   valueBarValue: unknown;
@@ -77,9 +77,13 @@ function idsOf(capability: Capability): { deviceId: Id; endpointId: string; capa
   return { deviceId: device.deviceId, endpointId: endpoint.endpointId, capabilityId: capability.capabilityId };
 }
 
-/** A stored reference value read as a whole number; anything unreadable counts as 0. */
-function wholeNumber(value: unknown): number {
-  const parsed = Number.parseInt(String(value), 10);
+/**
+ * A stored threshold as it is, fraction included, so that saving a rule untouched keeps
+ * it (another client may have set 22.5); anything unreadable counts as 0. The slider
+ * itself only ever sets whole numbers.
+ */
+function storedThreshold(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : Number.parseFloat(String(value));
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
@@ -267,7 +271,7 @@ export class ChooseDeviceController {
     if (triggerType.operatorChanges) state.operator = first?.operator || (triggerType.operatorDefault ?? '>');
     if (triggerType.slider?.show) {
       const reference = first?.referenceValue;
-      state.sliderValue = reference !== undefined && reference !== null && reference !== 0 ? wholeNumber(reference) : 0;
+      state.sliderValue = reference !== undefined && reference !== null && reference !== 0 ? storedThreshold(reference) : 0;
     }
     if (triggerType.valueBar?.show) {
       // `false` is a value of its own, not a missing one.
@@ -290,7 +294,7 @@ export class ChooseDeviceController {
       const trigger = triggerType.parseItem?.(capability);
       if (!trigger) continue;
       if (triggerType.operatorChanges) trigger.operator = state.operator;
-      if (triggerType.slider?.show) trigger.referenceValue = wholeNumber(state.sliderValue);
+      if (triggerType.slider?.show) trigger.referenceValue = state.sliderValue;
       if (triggerType.valueBar?.show) trigger.referenceValue = state.valueBarValue;
       const kept = this.receivedTriggerOn(trigger);
       if (kept) trigger.triggerId = kept.triggerId;
