@@ -5,6 +5,7 @@ import { enterView, mountScreen } from '@/testing/mountScreen';
 import { gatewayCalls } from '@/testing/homeBed';
 import { createAppRouter } from '@/app/router';
 import { demoHome } from '../../../sim/fixtures/demoHome';
+import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '@/testing/waitFor';
 import ActionsScreen from './ActionsScreen.vue';
 import { actionsHome, type ActionListOutcome, type ActionsHome } from '../../testing/actionsHomeBed';
@@ -90,6 +91,25 @@ describe('the actions screen', () => {
     await flushPromises();
     expect(modalOpen('actions-add-modal')).toBe(true);
     expect(document.querySelector('.actions-add-initial')?.textContent).toContain('Select the trigger for your new action');
+  });
+
+  it('a rule saved untouched keeps a threshold between whole numbers and a switch-back after a time not offered', async () => {
+    const fixture = demoHome();
+    const rule = fixture.gateways.flatMap((gateway) => gateway.home.actions).find((action) => action.actionId === 'act-too-warm')!;
+    rule.triggers.currentValueChanged![0]!.referenceValue = 62.5;
+    rule.consequences.commands = [
+      { consequenceId: 'cons-humid-fan', actionId: 'act-too-warm', deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on', endingCommand: 'off', duration: 90_000 },
+    ];
+    const screen = await screenOn(fixture);
+    const inEdit = (selector: string) => document.querySelector<HTMLElement>(`.actions-edit-modal ${selector}`);
+    await screen.get('[data-action-id="act-too-warm"]').trigger('click');
+    await waitFor(() => inEdit('.choose-device-slider-value')?.textContent?.trim() === '62.5%');
+    expect(inEdit('.command-editor-ending')?.textContent?.trim()).toBe('Turn off again after 1 minute and 30 seconds');
+
+    inEdit('.action-configurator-save-button')!.click();
+    await waitFor(() => !modalOpen('actions-edit-modal'));
+    const sent = at!.home.link.calls.map((call) => call.procedure).filter((procedure) => procedure.includes('action.') && !procedure.endsWith('action.list'));
+    expect(sent.map((procedure) => procedure.slice(procedure.indexOf('action.')))).toEqual(['action.severity.set']);
   });
 
   it('a failed action list says so instead of the empty state hint, until the next fill lists the actions', async () => {

@@ -152,11 +152,21 @@ describe('command items', () => {
     ...fields,
   });
 
-  it('an "on" command with an unlisted switch-back reads as not switching back', () => {
+  it.each([
+    ['an offered time', { endingCommand: 'off', duration: 120000 }, { ending: '2M' }],
+    ['a time not offered', { endingCommand: 'off', duration: 90000 }, { ending: 'CUSTOM', customDuration: 90000 }],
+    ['no ending command', { duration: 90000 }, { ending: 'DISABLED' }],
+    ['an ending command without a time', { endingCommand: 'off' }, { ending: 'DISABLED' }],
+  ] as const)('an "on" command switching back with %s reads as it is', (_case, fields, read) => {
+    const item = helper.formatCapability([stored(fields)], capability('lamp', 'MAIN', 'on'));
+    expect(item && { ending: item.ending, ...(item.customDuration === undefined ? {} : { customDuration: item.customDuration }) }).toEqual(read);
+  });
+
+  it('"Don\'t switch back" chosen for a stored time not offered writes no ending', () => {
     const command = stored({ startingCommand: 'off', endingCommand: 'on', duration: 90000 });
-    const item = helper.formatCapability([command], capability('lamp', 'MAIN', 'on'));
-    expect(item).toMatchObject({ selected: true, value: false, ending: 'DISABLED' });
-    expect(helper.formatCapability([stored({ endingCommand: 'off', duration: 120000 })], capability('lamp', 'MAIN', 'on'))?.ending).toBe('2M');
+    const item = helper.formatCapability([command], capability('lamp', 'MAIN', 'on'))!;
+    item.ending = 'DISABLED';
+    expect(helper.parseCapability(item, command)).toEqual({ consequenceId: 'c1', deviceId: 'lamp', endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'off' });
   });
 
   it('rebuilds a changed item from the table, keeping the stored id', () => {

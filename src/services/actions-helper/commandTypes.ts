@@ -7,7 +7,9 @@ import type {
   CommandTypeKey,
   ConsequenceCommandType,
   EndingKey,
+  ItemEnding,
 } from './types';
+import { CUSTOM_ENDING } from './types';
 import { sameWireValue } from './wireValues';
 
 const ENDING_LABEL_PREFIX = 'ACTIONS.ACTION_CONFIGURATOR.CONSEQUENCE_COMMANDS.DURATION_';
@@ -33,10 +35,26 @@ export const endings: readonly Ending[] = Object.freeze(
   ).map(([key, duration]): Ending => ({ key, ...(duration ? { duration } : {}), labelKey: ENDING_LABEL_PREFIX + key })),
 );
 
-/** The ending a stored command reads as: "DISABLED" without an ending command or with an unlisted duration. */
-export function endingOf(command: Pick<CommandDraft, 'endingCommand' | 'duration'>): EndingKey {
+/** A switch-back time that can be waited for. */
+export function isSwitchBackTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/**
+ * The ending a stored command reads as: "DISABLED" without an ending command, the
+ * offered ending of its duration, or "CUSTOM" for any other time it switches back after.
+ */
+export function endingOf(command: Pick<CommandDraft, 'endingCommand' | 'duration'>): ItemEnding {
   if (!command.endingCommand) return 'DISABLED';
-  return endings.find((ending) => ending.duration !== undefined && ending.duration === command.duration)?.key ?? 'DISABLED';
+  const offered = endings.find((ending) => ending.duration !== undefined && ending.duration === command.duration)?.key;
+  if (offered) return offered;
+  return isSwitchBackTime(command.duration) ? CUSTOM_ENDING : 'DISABLED';
+}
+
+/** The milliseconds an item switches back after; none for "Don't switch back". */
+export function endingDuration(item: Pick<CapabilityItem, 'ending' | 'customDuration'>): number | undefined {
+  if (item.ending === CUSTOM_ENDING) return isSwitchBackTime(item.customDuration) ? item.customDuration : undefined;
+  return endings.find((ending) => ending.key === item.ending)?.duration;
 }
 
 type CommandFields = Pick<CommandDraft, 'startingCommand' | 'startingParams' | 'endingCommand' | 'endingParams' | 'duration'>;
@@ -77,7 +95,7 @@ const COMMAND_KINDS: readonly CommandKind[] = [
     valueOf: (stored) => stored.startingCommand === 'on',
     build: (item) => {
       const on = item.value === true;
-      const duration = endings.find((ending) => ending.key === item.ending)?.duration;
+      const duration = endingDuration(item);
       return {
         startingCommand: on ? 'on' : 'off',
         ...(duration !== undefined ? { endingCommand: on ? 'off' : 'on', duration } : {}),
@@ -114,20 +132,28 @@ function formatWith(kind: CommandKind, storedCommands: readonly CommandDraft[], 
     selected: stored !== undefined,
     value: stored ? kind.valueOf(stored) : kind.initial(capability),
   };
-  if (kind.hasEnding) item.ending = stored ? endingOf(stored) : 'DISABLED';
+  if (kind.hasEnding) {
+    item.ending = stored ? endingOf(stored) : 'DISABLED';
+    if (item.ending === CUSTOM_ENDING) item.customDuration = stored?.duration;
+  }
   return item;
 }
 
 /**
  * A selected item's command. An item that still shows what its stored command shows
- * keeps that command's own fields: a switch-back with an unlisted duration, ending
- * parameters or a non-permanent unlock would otherwise be rewritten on every save.
+ * keeps that command's own fields: ending parameters or a non-permanent unlock would
+ * otherwise be rewritten on every save. Any ending the user chose, and the fresh items
+ * of a device row added again, are written as they show.
  */
 function parseWith(kind: CommandKind, item: CapabilityItem, stored: CommandDraft | undefined): CommandDraft | undefined {
   if (!item.selected) return undefined;
   const { capability } = item;
   const shown = stored ? formatWith(kind, [stored], capability) : undefined;
-  const untouched = shown !== undefined && sameWireValue(shown.value, item.value) && shown.ending === item.ending;
+  const untouched =
+    shown !== undefined &&
+    sameWireValue(shown.value, item.value) &&
+    (shown.ending ?? 'DISABLED') === (item.ending ?? 'DISABLED') &&
+    endingDuration(shown) === endingDuration(item);
   const source: CommandFields = untouched && stored ? stored : kind.build(item);
   const command: CommandDraft = {
     deviceId: capability.$data.device.deviceId,

@@ -1,7 +1,7 @@
 export { ActionsHelper, type ActionsHelperDeps } from './ActionsHelper';
 export { DEFUSE_ACTION_TYPES, NOTIFIED_SYSTEM_ACTION_TYPES, SYSTEM_ACTION_TYPES, type SystemActionType } from './actionTypes';
 export { CREATED_EVENT_TIMEOUT_MS } from './choreography';
-export { endingOf, endings, type Ending } from './commandTypes';
+export { endingDuration, endingOf, endings, isSwitchBackTime, type Ending } from './commandTypes';
 export { ACTION_CREATED_TIMEOUT, ACTION_ID_MISSING, ACTION_NOT_CACHED, ActionSaveError } from './errors';
 export { MODE_LABEL_PREFIXES, modesHelper, type ModeLabelPlace } from './modes';
 export { severityRule } from './severity';

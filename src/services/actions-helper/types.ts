@@ -106,8 +106,14 @@ export interface TriggerType {
 }
 
 export const ENDING_KEYS = ['DISABLED', '10S', '30S', '1M', '2M', '5M'] as const;
-/** The switch-back of an "on" command. */
+/** The switch-backs the ending chooser offers for an "on" command. */
 export type EndingKey = (typeof ENDING_KEYS)[number];
+/**
+ * A stored switch-back after a time the chooser does not offer (say 90 s, set by another
+ * client): shown with its own time and written with it until the user chooses another.
+ */
+export const CUSTOM_ENDING = 'CUSTOM';
+export type ItemEnding = EndingKey | typeof CUSTOM_ENDING;
 
 export type CommandItemValue = boolean | number | string | undefined;
 
@@ -119,7 +125,9 @@ export interface CapabilityItem {
   selected: boolean;
   value: CommandItemValue;
   /** "on" commands only. */
-  ending?: EndingKey;
+  ending?: ItemEnding;
+  /** The stored switch-back time the chooser does not offer, in milliseconds; "CUSTOM" switches back after it. */
+  customDuration?: number;
 }
 
 export type CommandTypeKey = 'on' | 'open' | 'lock' | 'dimLevel' | 'snapshotJpg' | 'temperature' | 'clipH264';

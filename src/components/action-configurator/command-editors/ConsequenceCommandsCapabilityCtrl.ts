@@ -1,5 +1,6 @@
-import type { CapabilityItem, CommandItemValue } from '@/services/actions-helper';
+import { endingDuration, type CapabilityItem, type CommandItemValue } from '@/services/actions-helper';
 import { getUnit } from '@/services/capabilities/capabilityHelper';
+import { endingLabel, type EditorTexts } from './endingTexts';
 import { dimValueOf, rangeTapValue, type RangeTouch } from './sliderValues';
 
 const TEXTS = 'ACTIONS.ACTION_CONFIGURATOR.CONSEQUENCE_COMMANDS.';
@@ -11,11 +12,6 @@ export interface CapabilityEditorHost {
   onChange(): void;
   toggleSelected(item: CapabilityItem): void;
   openEndingConfiguration(item: CapabilityItem): void;
-}
-
-/** What the editors need of the catalogue. */
-export interface EditorTexts {
-  instant(key: string, values?: Readonly<Record<string, string>>): string;
 }
 
 export interface CapabilityEditorEnv {
@@ -68,8 +64,9 @@ export class ConsequenceCommandsCapabilityCtrl {
     return getUnit(item.capability);
   }
 
+  /** The ending's own text ("10 seconds"), or a stored time the chooser does not offer written out. */
   getDurationString(): string {
-    return this.env.texts.instant(`${TEXTS}DURATION_${this.item.ending ?? 'DISABLED'}`);
+    return endingLabel(this.item, this.env.texts);
   }
 
   /** The slider label: the shown number to the nearest whole, then the unit. */
@@ -88,8 +85,7 @@ export class ConsequenceCommandsCapabilityCtrl {
   /** The switch-back line under a switch, as its toggle stands. */
   endingLine(): string {
     const opposite = this.item.value === true ? 'ENDING_ON_OFF' : 'ENDING_ON_ON';
-    const ending = this.item.ending ?? 'DISABLED';
-    if (ending === 'DISABLED') return this.env.texts.instant(`${TEXTS}${opposite}_DISABLED`);
+    if (endingDuration(this.item) === undefined) return this.env.texts.instant(`${TEXTS}${opposite}_DISABLED`);
     return this.env.texts.instant(`${TEXTS}${opposite}`, { duration: this.getDurationString() });
   }
 

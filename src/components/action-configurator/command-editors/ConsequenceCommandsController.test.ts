@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wireCopy, type CapabilityItem, type CommandDraft, type EndingKey } from '@/services/actions-helper';
+import { wireCopy, type CapabilityItem, type CommandDraft, type ItemEnding } from '@/services/actions-helper';
 import { ConsequenceCommandsController, type DeviceCommandItem } from './ConsequenceCommandsController';
 import { DEVICE, EXTRA, commandsHome, type CommandsHome } from '../../../testing/commandsHomeBed';
 
@@ -20,7 +20,7 @@ function storedCommands(actionId: string): CommandDraft[] {
 
 function block(commands?: CommandDraft[]) {
   const written: CommandDraft[][] = [];
-  const endings: (EndingKey | undefined)[] = [];
+  const endings: (ItemEnding | undefined)[] = [];
   const ctrl = new ConsequenceCommandsController({
     actionsHelper: world.actionsHelper,
     datacache: world.home.cache,
@@ -271,5 +271,35 @@ describe('values and switch-backs', () => {
     endings.push('DISABLED');
     await ctrl.openEndingConfiguration(light);
     expect(shown()).toEqual([['off', undefined, undefined, undefined]]);
+  });
+
+  it('a stored switch-back after a time not offered is kept until the user chooses another, and can be chosen again', async () => {
+    const stored: CommandDraft = { consequenceId: 'cons-90', deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on', endingCommand: 'off', duration: 90000 };
+    const { ctrl, item, last, endings } = block([stored]);
+    const light = item(DEVICE.livingLight, 'on');
+    expect([light.ending, light.customDuration]).toEqual(['CUSTOM', 90000]);
+    ctrl.onItemChange();
+    expect(summary(last())).toEqual([[DEVICE.livingLight, 'MAIN', 'on', undefined, 'off', 90000, 'cons-90']]);
+
+    light.value = false;
+    ctrl.onItemChange();
+    expect(summary(last())).toEqual([[DEVICE.livingLight, 'MAIN', 'off', undefined, 'on', 90000, 'cons-90']]);
+    light.value = true;
+
+    endings.push('DISABLED');
+    await ctrl.openEndingConfiguration(light);
+    expect(summary(last())).toEqual([[DEVICE.livingLight, 'MAIN', 'on', undefined, undefined, undefined, 'cons-90']]);
+
+    endings.push('CUSTOM');
+    await ctrl.openEndingConfiguration(light);
+    expect(summary(last())).toEqual([[DEVICE.livingLight, 'MAIN', 'on', undefined, 'off', 90000, 'cons-90']]);
+  });
+
+  it('a device row added again gets fresh items: a stored switch-back is not carried over, its id is', () => {
+    const stored: CommandDraft = { consequenceId: 'cons-90', deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on', endingCommand: 'off', duration: 90000, endingParams: { fade: 2 } };
+    const { ctrl, row, add, last } = block([stored]);
+    ctrl.removeSelectedItem(row(DEVICE.livingLight));
+    add(DEVICE.livingLight);
+    expect(last()).toEqual([{ consequenceId: 'cons-90', deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on' }]);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { wireCopy, type ActionsHelper, type CapabilityItem, type CommandDevice, type CommandDraft, type EndingKey } from '@/services/actions-helper';
+import { wireCopy, type ActionsHelper, type CapabilityItem, type CommandDevice, type CommandDraft, type ItemEnding } from '@/services/actions-helper';
 import type { DeviceOperations } from '@/services/dataCache/operations';
 import type { Capability, Device, Id } from '@/services/dataCache/records/types';
 import { groupByDevice } from './deviceGroups';
@@ -32,8 +32,8 @@ export type CommandsHelper = Pick<
 export interface ConsequenceCommandsDeps {
   actionsHelper: CommandsHelper;
   datacache: { device: Pick<DeviceOperations, 'getInstant'> };
-  /** Asks the user for a switch-back; nothing when the choice was cancelled. */
-  chooseEnding(): Promise<EndingKey | undefined>;
+  /** Asks the user for the item's switch-back; nothing when the choice was cancelled. */
+  chooseEnding(item: CapabilityItem): Promise<ItemEnding | undefined>;
   /** Takes every list of commands the block writes. */
   write(commands: CommandDraft[]): void;
 }
@@ -145,7 +145,7 @@ export class ConsequenceCommandsController {
   }
 
   async openEndingConfiguration(item: CapabilityItem): Promise<void> {
-    const ending = await this.deps.chooseEnding();
+    const ending = await this.deps.chooseEnding(item);
     if (ending === undefined) return;
     item.ending = ending;
     this.write();

@@ -6,6 +6,8 @@ import { ConsequenceCommandsCapabilityCtrl, MISSING_ITEM, type CapabilityEditorH
 import { groupByDevice } from './deviceGroups';
 import { EDITOR, consequenceCommandsCapabilityConfig } from './editorTable';
 import { dimValueOf, rangeTapValue } from './sliderValues';
+import { endingChoices } from './endingTexts';
+import { TranslateService } from '@/services/translate';
 import { DEVICE, EXTRA, commandsHome, type CommandsHome } from '../../../testing/commandsHomeBed';
 
 let world: CommandsHome;
@@ -22,10 +24,11 @@ function capability(deviceId: string, capabilityId: string, endpointId = 'MAIN')
   return found;
 }
 
-function editor(item: Partial<CapabilityItem> & { capability: Capability }, options: { ios?: boolean; multiple?: boolean } = {}) {
+function editor(item: Partial<CapabilityItem> & { capability: Capability }, options: { ios?: boolean; multiple?: boolean; texts?: TranslateService } = {}) {
   const host: CapabilityEditorHost = { onChange: vi.fn(), toggleSelected: vi.fn(), openEndingConfiguration: vi.fn() };
   const full: CapabilityItem = { selected: true, value: undefined, ...item };
-  const ctrl = new ConsequenceCommandsCapabilityCtrl(full, options.multiple ?? false, host, { texts: world.translate, ios: options.ios ?? false });
+  const texts = options.texts ?? world.translate;
+  const ctrl = new ConsequenceCommandsCapabilityCtrl(full, options.multiple ?? false, host, { texts, ios: options.ios ?? false });
   return { ctrl, host, item: full };
 }
 
@@ -135,10 +138,22 @@ describe('the switch editor texts', () => {
     expect(light.ctrl.endingLine()).toBe("Don't turn off again");
   });
 
-  it('a stored switch-back of an unlisted length reads as none', () => {
+  it.each([
+    ['en', 'Turn off again after 1 minute and 30 seconds', 'Turn on again after 1 minute and 30 seconds'],
+    ['de', 'Nach 1 Minute und 30 Sekunden wieder ausschalten', 'Nach 1 Minute und 30 Sekunden wieder einschalten'],
+  ] as const)('a stored switch-back after a time not offered says its time (%s)', async (language, whileOn, whileOff) => {
     const stored: CommandDraft = { deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on', endingCommand: 'off', duration: 90000 };
     const item = world.actionsHelper.formatCapability([stored], capability(DEVICE.livingLight, 'on'))!;
-    expect(editor(item).ctrl.endingLine()).toBe("Don't turn off again");
+    const texts = await TranslateService.create([language]);
+    const { ctrl } = editor(item, { texts });
+    expect(ctrl.endingLine()).toBe(whileOn);
+    ctrl.setValue(false);
+    expect(ctrl.endingLine()).toBe(whileOff);
+    expect(endingChoices(item, texts).map((choice) => choice.text)).toEqual(
+      language === 'en'
+        ? ["Don't switch back", '10 seconds', '30 seconds', '1 minute', '1 minute and 30 seconds', '2 minutes', '5 minutes']
+        : expect.arrayContaining(['1 Minute und 30 Sekunden']),
+    );
   });
 });
 
