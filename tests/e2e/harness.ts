@@ -1,4 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
+import { CONNECTION } from '../../sim/fixtures/demoHome';
+import { namespacePrefix } from '../../sim/gateway/gatewaySim';
 
 export interface JourneyContext {
   browser: Browser;
@@ -6,7 +8,11 @@ export interface JourneyContext {
   appUrl: string;
   /** The simulator's control address (HTTP), for fault switches and inspection. */
   simControlUrl: string;
-  /** A fresh page with the simulator's environment chosen and page errors collected. */
+  /** The simulated cloud's router, for a test client beside the app. */
+  simRouterUrl: string;
+  /** The port the simulator's local gateway listens on. */
+  simLocalPort: number;
+  /** A fresh page in a context of its own, its local storage seeded with `storage` before the app loads. */
   newPage(options?: { storage?: Record<string, string> }): Promise<Page>;
 }
 
@@ -24,7 +30,14 @@ export const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessT
 /** The settings key of the test build's environment for `name`, as the page's localStorage holds it. */
 export const settingKey = (name: string) => `holvenda.hv_development_${name}`;
 
-const WAIT_MS = 15_000;
+/** The demo home's gateway under its namespace prefix. */
+export const HOME_PREFIX = namespacePrefix(CONNECTION.home);
+
+/** How long a journey waits for the page; it only catches a stall, so it is generous for a loaded machine. */
+export const TIMEOUT_MS = 15_000;
+
+/** A text with its runs of white space as single spaces, trimmed. */
+export const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 /** Posts to the simulator's control port and returns its answer. */
 export async function simControl(ctx: JourneyContext, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
@@ -51,6 +64,11 @@ export async function throwFault(ctx: JourneyContext, fault: FaultSwitch): Promi
   await simControl(ctx, '/fault', { name: fault.name, args: fault.args ?? [] });
 }
 
+/** Publishes `kwargs` on the home gateway's topic `name` as if the gateway had. */
+export async function publishFromGateway(ctx: JourneyContext, name: string, kwargs: Record<string, unknown>): Promise<void> {
+  await throwFault(ctx, { name: 'publishRaw', args: [HOME_PREFIX + name, [], kwargs] });
+}
+
 /**
  * Runs `body` with a way to throw faults, each with the switch that undoes it. However the
  * body ends, the undos run newest first, so the journeys after it find the simulator as it was.
@@ -75,7 +93,7 @@ export async function withFaults<T>(
 }
 
 /** Polls `condition` until it holds. */
-export async function waitUntil(page: Page, what: string, condition: () => Promise<boolean>, timeoutMs = WAIT_MS): Promise<void> {
+export async function waitUntil(page: Page, what: string, condition: () => Promise<boolean>, timeoutMs = TIMEOUT_MS): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await condition())) {
     assert(Date.now() < until, `timed out waiting until ${what}`);
@@ -95,8 +113,27 @@ export function shownScreen(page: Page, screenClass: string): Locator {
   return page.locator(`.${screenClass}:not(.ion-page-hidden)`);
 }
 
-/** Waits until the address names the screen `name` and `screen` shows. */
-export async function expectScreen(page: Page, name: string, screen: Locator, timeoutMs = WAIT_MS): Promise<void> {
+/** The page the router shows, whichever screen it is. */
+export function routedPage(page: Page): Locator {
+  return page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').first();
+}
+
+/** Waits until the address names the screen `name` and `screen` shows: the screen itself, not the stand-in of another. */
+export async function expectScreen(page: Page, name: string, screen: Locator = routedPage(page), timeoutMs = TIMEOUT_MS): Promise<void> {
   await page.waitForFunction((hash) => location.hash === hash, `#/${name}`, { timeout: timeoutMs });
   await screen.waitFor({ state: 'visible', timeout: timeoutMs });
+  const standIn = screen.locator('[data-testid="placeholder-state"]');
+  if ((await standIn.count()) > 0) {
+    const text = (await standIn.first().textContent())?.trim();
+    assert(text === name, `the "${name}" screen shows the stand-in of "${text}"`);
+  }
+}
+
+/** Opens the app at `hash` on a fresh page holding `storage` and waits until the loading screen has gone. */
+export async function openApp(ctx: JourneyContext, options: { storage?: Record<string, string>; hash?: string } = {}): Promise<{ page: Page; errors: string[] }> {
+  const page = await ctx.newPage({ storage: options.storage ?? {} });
+  const errors = collectPageErrors(page);
+  await page.goto(`${ctx.appUrl}${options.hash ?? ''}`);
+  await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  return { page, errors };
 }

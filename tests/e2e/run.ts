@@ -4,7 +4,7 @@
  */
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { startChild, stopAllOnExit, stopChild, waitForLine } from '../../scripts/processes';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 import type { Journey, JourneyContext } from './harness';
@@ -57,11 +57,12 @@ await waitForLine(preview, new RegExp(`Local:\\s+http://127\\.0\\.0\\.1:${APP_PO
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 const appUrl = `http://127.0.0.1:${APP_PORT}/`;
 
-const pageErrors = new WeakMap<Page, string[]>();
 const ctx: JourneyContext = {
   browser,
   appUrl,
   simControlUrl: simControlUrl ?? '',
+  simRouterUrl: simEnv.VITE_SIM_ROUTER_URL,
+  simLocalPort: Number(SIM_LOCAL_PORT),
   async newPage(options = {}) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     await context.addInitScript((storage: Record<string, string>) => {
@@ -69,11 +70,7 @@ const ctx: JourneyContext = {
       sessionStorage.setItem('e2e-seeded', '1');
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
     }, options.storage ?? {});
-    const page = await context.newPage();
-    const errors: string[] = [];
-    pageErrors.set(page, errors);
-    page.on('pageerror', (err) => errors.push(err.message));
-    return page;
+    return context.newPage();
   },
 };
 

@@ -8,12 +8,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient, type TestClient } from '../../../src/testing/wampClient';
-import { TOKEN_STORAGE_KEY, assert, expectScreen, issueToken, shownScreen, waitUntil, type Journey } from '../harness';
+import { assert, expectScreen, HOME_PREFIX, issueToken, openApp, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
 
-/** The demo home's gateway, "ab-cd-ef-12-34-56", under its namespace prefix. */
-const HOME_PREFIX = 'abcdef123456.';
-const ROUTER_URL = `ws://127.0.0.1:${process.env.E2E_SIM_PORT ?? '18180'}/router`;
-const TIMEOUT_MS = 15_000;
 const NEW_ACTION = 'Away alert';
 
 interface GatewayAction {
@@ -180,12 +176,8 @@ const journey: Journey = {
     const token = await issueToken(ctx);
     let events: TestClient | undefined;
     try {
-      events = await connectClient(ROUTER_URL, { token });
-      const page = await ctx.newPage({ storage: { [TOKEN_STORAGE_KEY]: token } });
-      const errors: string[] = [];
-      page.on('pageerror', (err) => errors.push(err.message));
-      await page.goto(`${ctx.appUrl}#/status`);
-      await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+      events = await connectClient(ctx.simRouterUrl, { token });
+      const { page, errors } = await openApp(ctx, { storage: { [TOKEN_STORAGE_KEY]: token }, hash: '#/status' });
 
       await openFromMenu(page);
       await list(page);

@@ -6,35 +6,10 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient, type TestClient, type TopicEvents } from '../../../src/testing/wampClient';
-import { assert, type Journey, type JourneyContext } from '../harness';
-
-/** Where the test build keeps the simulator environment's access token and its settings. */
-const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
-const REMEMBERED_GROUP_KEY = 'holvenda.hv_development_currentActiveGroupId';
-/** The demo home's gateway, "ab-cd-ef-12-34-56", under its namespace prefix. */
-const HOME_PREFIX = 'abcdef123456.';
-const ROUTER_URL = `ws://127.0.0.1:${process.env.E2E_SIM_PORT ?? '18180'}/router`;
-const TIMEOUT_MS = 15_000;
-
-async function control(ctx: JourneyContext, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${ctx.simControlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  assert(res.ok, `the simulator control ${path} answered ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function issueToken(ctx: JourneyContext): Promise<string> {
-  const { token } = await control(ctx, '/token');
-  assert(typeof token === 'string' && token !== '', 'the simulator issued no token');
-  return token;
-}
-
-/** Publishes on the home gateway's topic as if the gateway had. */
-function publishFromGateway(ctx: JourneyContext, name: string, kwargs: Record<string, unknown>) {
-  return control(ctx, '/fault', { name: 'publishRaw', args: [HOME_PREFIX + name, [], kwargs] });
-}
+import { assert, HOME_PREFIX, issueToken, openApp, publishFromGateway, settingKey, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey, type JourneyContext } from '../harness';
 
 function screen(page: Page): Locator {
-  return page.locator('.devices-screen:not(.ion-page-hidden)');
+  return shownScreen(page, 'devices-screen');
 }
 
 function tile(page: Page, deviceId: string): Locator {
@@ -45,22 +20,10 @@ async function tileNames(page: Page): Promise<string[]> {
   return (await screen(page).locator('.device-tile-name').allTextContents()).map((name) => name.trim());
 }
 
-async function waitUntil(page: Page, what: string, condition: () => Promise<boolean>): Promise<void> {
-  const until = Date.now() + TIMEOUT_MS;
-  while (!(await condition())) {
-    assert(Date.now() < until, `timed out waiting until ${what}`);
-    await page.waitForTimeout(50);
-  }
-}
-
 async function openDevices(ctx: JourneyContext, groupId: string, storage: Record<string, string>): Promise<{ page: Page; errors: string[] }> {
-  const page = await ctx.newPage({ storage });
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(`${ctx.appUrl}#/devices/${groupId}`);
-  await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
-  await screen(page).locator('.device-tile').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-  return { page, errors };
+  const opened = await openApp(ctx, { storage, hash: `#/devices/${groupId}` });
+  await screen(opened.page).locator('.device-tile').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  return opened;
 }
 
 async function title(page: Page): Promise<string> {
@@ -163,11 +126,11 @@ const journey: Journey = {
     const token = await issueToken(ctx);
     let events: TestClient | undefined;
     try {
-      events = await connectClient(ROUTER_URL, { token });
+      events = await connectClient(ctx.simRouterUrl, { token });
       const targets = await events.subscribe(`${HOME_PREFIX}device.capability.targetvalue.changed`);
       const values = await events.subscribe(`${HOME_PREFIX}device.capability.currentvalue.changed`);
 
-      const { page, errors } = await openDevices(ctx, 'ignore', { [TOKEN_STORAGE_KEY]: token, [REMEMBERED_GROUP_KEY]: 'grp-outdoor' });
+      const { page, errors } = await openDevices(ctx, 'ignore', { [TOKEN_STORAGE_KEY]: token, [settingKey('currentActiveGroupId')]: 'grp-outdoor' });
       await groups(page);
       const names = await tileNames(page);
       assert(names.length > 10, `only ${names.length} tiles`);

@@ -13,15 +13,14 @@ import {
   issueToken,
   settingKey,
   shownScreen,
+  squeeze,
+  TIMEOUT_MS,
   TOKEN_STORAGE_KEY,
   waitUntil,
   withFaults,
   type Journey,
 } from '../harness';
 
-const TIMEOUT_MS = 15_000;
-
-const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function modeLine(page: Page): Promise<string> {
   return squeeze(await shownScreen(page, 'status-screen').locator('.mode-selector__line').textContent());

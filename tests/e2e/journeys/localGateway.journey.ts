@@ -13,19 +13,17 @@ import {
   issueToken,
   settingKey,
   shownScreen,
+  squeeze,
+  TIMEOUT_MS,
   TOKEN_STORAGE_KEY,
   waitUntil,
   withFaults,
   type Journey,
 } from '../harness';
 
-const TIMEOUT_MS = 15_000;
 /** The simulator's local gateway, as the development zeroconf adapter advertises it. */
 const LOCAL_GATEWAY_CODE = 'abcdef123456';
 const LOCAL_GATEWAY_NAME = `Norvanta ${LOCAL_GATEWAY_CODE}`;
-const LOCAL_PORT = Number(process.env.E2E_SIM_LOCAL_PORT ?? '18190');
-
-const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 /** The phone reports Wi-Fi, whatever the desktop browser's network information says. */
 async function onWifi(page: Page): Promise<void> {
@@ -72,7 +70,7 @@ const journey: Journey = {
         assert(stored[0] === 'local', `the connection preference is ${stored[0]}`);
         const service = JSON.parse(stored[1] ?? '{}') as Record<string, unknown>;
         assert(
-          service.gatewayCode === LOCAL_GATEWAY_CODE && service.address === '127.0.0.1' && service.port === LOCAL_PORT,
+          service.gatewayCode === LOCAL_GATEWAY_CODE && service.address === '127.0.0.1' && service.port === ctx.simLocalPort,
           `the local gateway is stored as ${stored[1]}`,
         );
         await waitUntil(page, 'the local connection is current', async () =>

@@ -5,6 +5,7 @@
  * the home screen filled as before.
  */
 import type { Page } from 'playwright-core';
+import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import {
   assert,
   collectPageErrors,
@@ -12,19 +13,18 @@ import {
   issueToken,
   settingKey,
   shownScreen,
+  squeeze,
+  TIMEOUT_MS,
   TOKEN_STORAGE_KEY,
   waitUntil,
   withFaults,
   type Journey,
 } from '../harness';
 
-const HOME_CONNECTION = 'ab-cd-ef-12-34-56';
 /** The link watch pings every 15 s and gives each ping 15 s: a dead link shows within 30 s. */
 const LOSS_SEEN_MS = 45_000;
 /** After the link carries again, the next answered ping (at most 15 s away) announces it. */
 const RETURN_SEEN_MS = 40_000;
-
-const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function feedShows(page: Page): Promise<boolean> {
   return (await shownScreen(page, 'status-screen').locator('.status-item').count()) > 0;
@@ -37,14 +37,14 @@ const journey: Journey = {
     const page = await ctx.newPage({
       storage: {
         [TOKEN_STORAGE_KEY]: token,
-        [settingKey('currentConnection')]: HOME_CONNECTION,
-        [settingKey(`${HOME_CONNECTION}_wasOnDevicesPageBefore`)]: 'true',
+        [settingKey('currentConnection')]: CONNECTION.home,
+        [settingKey(`${CONNECTION.home}_wasOnDevicesPageBefore`)]: 'true',
       },
     });
     const errors = collectPageErrors(page);
     try {
       await page.goto(ctx.appUrl);
-      await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
       await expectScreen(page, 'status', shownScreen(page, 'status-screen'));
       await waitUntil(page, 'the feed shows', () => feedShows(page));
       const bar = page.locator('.connection-offline');

@@ -4,21 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../sim/fixtures/demoHome';
-import { assert, type Journey } from '../harness';
-
-const TIMEOUT_MS = 15_000;
-
-async function expectScreen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((hash) => location.hash === hash, `#/${name}`, { timeout: TIMEOUT_MS });
-  // The screen itself, or its stand-in while it is not built.
-  const shown = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
-  await shown.first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-  const placeholder = shown.locator('[data-testid="placeholder-state"]');
-  if ((await placeholder.count()) > 0) {
-    const text = (await placeholder.first().textContent())?.trim();
-    assert(text === name, `the "${name}" screen shows the stand-in of "${text}"`);
-  }
-}
+import { assert, collectPageErrors, expectScreen, TIMEOUT_MS, type Journey } from '../harness';
 
 async function loginEnabled(page: Page): Promise<boolean> {
   return !(await page.locator('ion-button.auth-login').evaluate((button) => (button as HTMLElement & { disabled: boolean }).disabled));
@@ -28,8 +14,7 @@ const journey: Journey = {
   name: 'sign-in: a wrong password is refused, the demo account reaches the home screen',
   async run(ctx) {
     const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
+    const errors = collectPageErrors(page);
     await page.goto(ctx.appUrl);
     await expectScreen(page, 'auth');
 

@@ -3,40 +3,16 @@
  * says: the sign-in for a signed-out user, the home screen for a signed-in one.
  */
 import type { Page } from 'playwright-core';
-import { assert, type Journey, type JourneyContext } from '../harness';
+import { assert, collectPageErrors, expectScreen, issueToken, TIMEOUT_MS, TOKEN_STORAGE_KEY, type Journey, type JourneyContext } from '../harness';
 
-/** Where the test build keeps the simulator environment's access token. */
-const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
-const TIMEOUT_MS = 15_000;
-
-async function issueToken(ctx: JourneyContext): Promise<string> {
-  const res = await fetch(`${ctx.simControlUrl}/token`, { method: 'POST', body: '{}' });
-  const { token } = (await res.json()) as { token?: unknown };
-  assert(typeof token === 'string' && token !== '', 'the simulator issued no token');
-  return token;
-}
-
-/** Opens the app and waits until the loading screen has gone. */
+/** Opens the app and waits until the loading screen has shown and gone. */
 async function openApp(ctx: JourneyContext, storage: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.newPage({ storage });
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const errors = collectPageErrors(page);
   await page.goto(ctx.appUrl);
   await page.locator('.loading-screen').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
   await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
   return { page, errors };
-}
-
-async function expectScreen(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((hash) => location.hash === hash, `#/${name}`, { timeout: TIMEOUT_MS });
-  // The screen itself, or its stand-in while it is not built.
-  const shown = page.locator(`ion-router-outlet .ion-page:not(.ion-page-hidden)`);
-  await shown.first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-  const placeholder = shown.locator('[data-testid="placeholder-state"]');
-  if ((await placeholder.count()) > 0) {
-    const text = (await placeholder.first().textContent())?.trim();
-    assert(text === name, `the "${name}" screen shows the stand-in of "${text}"`);
-  }
 }
 
 async function expectCalmPage(page: Page, errors: string[]): Promise<void> {

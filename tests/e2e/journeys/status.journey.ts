@@ -6,36 +6,26 @@
  * taken back with a message, and switches back home.
  */
 import type { Locator, Page } from 'playwright-core';
-import { assert, type Journey, type JourneyContext } from '../harness';
-
-const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
-const HOME_CONNECTION = 'ab-cd-ef-12-34-56';
-/** The feed shows once the devices screen has been opened for the gateway. */
-const DEVICES_SEEN_KEY = `holvenda.hv_development_${HOME_CONNECTION}_wasOnDevicesPageBefore`;
-const CURRENT_CONNECTION_KEY = 'holvenda.hv_development_currentConnection';
-/** The demo home's gateway under its namespace prefix. */
-const HOME_PREFIX = 'abcdef123456.';
-const TIMEOUT_MS = 15_000;
-
-async function control(ctx: JourneyContext, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${ctx.simControlUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  assert(res.ok, `the simulator control ${path} answered ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
+import { CONNECTION } from '../../../sim/fixtures/demoHome';
+import {
+  assert,
+  issueToken,
+  openApp,
+  publishFromGateway,
+  settingKey,
+  shownScreen,
+  squeeze,
+  throwFault,
+  TIMEOUT_MS,
+  TOKEN_STORAGE_KEY,
+  waitUntil,
+  type Journey,
+  type JourneyContext,
+} from '../harness';
 
 function screen(page: Page): Locator {
-  return page.locator('.status-screen:not(.ion-page-hidden)');
+  return shownScreen(page, 'status-screen');
 }
-
-async function waitUntil(page: Page, what: string, condition: () => Promise<boolean>): Promise<void> {
-  const until = Date.now() + TIMEOUT_MS;
-  while (!(await condition())) {
-    assert(Date.now() < until, `timed out waiting until ${what}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function modeLine(page: Page): Promise<string> {
   return squeeze(await screen(page).locator('.mode-selector__line').textContent());
@@ -98,20 +88,13 @@ async function goAwayAndMarkRead(ctx: JourneyContext, page: Page): Promise<void>
 
   // A rule of severity INFO fires: its log is unseen and raises the count.
   const before = await unseenCount(page);
-  await control(ctx, '/fault', {
-    name: 'publishRaw',
-    args: [
-      `${HOME_PREFIX}log.created`,
-      [],
-      {
-        logItem: {
-          logId: 'journey-live-1',
-          timestamp: new Date().toISOString(),
-          severity: 'INFO',
-          details: { actionType: 'USER', name: 'Garden motion', trigger: { deviceName: 'Garden camera', capabilityId: 'motion' } },
-        },
-      },
-    ],
+  await publishFromGateway(ctx, 'log.created', {
+    logItem: {
+      logId: 'journey-live-1',
+      timestamp: new Date().toISOString(),
+      severity: 'INFO',
+      details: { actionType: 'USER', name: 'Garden motion', trigger: { deviceName: 'Garden camera', capabilityId: 'motion' } },
+    },
   });
   await waitUntil(page, 'the live information raises the unseen count', async () => (await unseenCount(page)) === before + 1);
   const [first] = await itemIds(page);
@@ -123,7 +106,7 @@ async function goAwayAndMarkRead(ctx: JourneyContext, page: Page): Promise<void>
 }
 
 async function refusedModeChange(ctx: JourneyContext, page: Page): Promise<void> {
-  await control(ctx, '/fault', { name: 'failNextCall', args: ['gateway.mode.set', 'wamp.error.runtime_error', ['The gateway is busy.', 'BUSY']] });
+  await throwFault(ctx, { name: 'failNextCall', args: ['gateway.mode.set', 'wamp.error.runtime_error', ['The gateway is busy.', 'BUSY']] });
   await screen(page).locator('[data-mode="HOME"]').click();
   await waitUntil(page, 'the refused mode is taken back', async () => (await modeLine(page)) === 'Currently Away · Alarm armed');
   await page.locator('ion-toast.app-toast-danger').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
@@ -137,15 +120,12 @@ async function refusedModeChange(ctx: JourneyContext, page: Page): Promise<void>
 const journey: Journey = {
   name: 'status: the feed, the preview, live logs, mark read and the mode selector',
   async run(ctx) {
-    const { token } = await control(ctx, '/token');
-    assert(typeof token === 'string' && token !== '', 'the simulator issued no token');
-    const page = await ctx.newPage({
-      storage: { [TOKEN_STORAGE_KEY]: token, [DEVICES_SEEN_KEY]: 'true', [CURRENT_CONNECTION_KEY]: HOME_CONNECTION },
+    const token = await issueToken(ctx);
+    const { page, errors } = await openApp(ctx, {
+      hash: '#/status',
+      // The feed shows once the devices screen has been opened for the gateway.
+      storage: { [TOKEN_STORAGE_KEY]: token, [settingKey(`${CONNECTION.home}_wasOnDevicesPageBefore`)]: 'true', [settingKey('currentConnection')]: CONNECTION.home },
     });
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(`${ctx.appUrl}#/status`);
-    await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
     await screen(page).locator('.status-item').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
 
     await feedInOrder(page);
