@@ -11,7 +11,7 @@ import type { Simulator } from './index';
 const FAULTS = [
   'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'shutDownRouter', 'revokeTokensOf', 'endSessionsOf',
   'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'dropNextPublish', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
-  'createdEventOrder', 'changeAddress', 'changeDefuseNotifications',
+  'createdEventOrder', 'changeAddress', 'changeDefuseNotifications', 'openLastPush',
 ] as const;
 type FaultName = (typeof FAULTS)[number];
 
@@ -40,6 +40,11 @@ async function handle(sim: Simulator, req: IncomingMessage, res: ServerResponse)
       return reply(res, 200, { token: sim.cloud.issueToken(email) });
     case '/reset-code':
       return reply(res, 200, { code: sim.cloud.resetCodes.get(email) ?? null });
+    case '/notifications':
+      return reply(res, 200, {
+        pushes: sim.cloud.pushes.filter((p) => p.email === email).map((p) => p.notification),
+        mails: sim.cloud.mails.filter((m) => m.to === email),
+      });
     case '/fault': {
       if (!isFault(body.name)) return reply(res, 400, { error: `unknown fault ${String(body.name)}` });
       const args = Array.isArray(body.args) ? body.args : [];

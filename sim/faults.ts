@@ -153,6 +153,11 @@ export class Faults {
     this.deps.createdOrder.set(setting);
   }
 
+  /** The account's owner opens the last push it got, by a button ("button_defuse", "button_force") or by the notification. */
+  openLastPush(email: string, actionID?: string): void {
+    this.deps.cloud.openLastPush(email.trim().toLowerCase(), actionID);
+  }
+
   /** The gateway's address changes in the cloud; its owner gets "<id>.connection.address.changed". */
   changeAddress(connectionId: string, address: string): void {
     this.deps.cloud.setAddress(connectionId, address);

@@ -10,6 +10,7 @@
 import { Cloud } from './cloud/cloud';
 import type { Account } from './cloud/accounts';
 import type { ConnectionRecord } from './cloud/cloud';
+import type { SentMail, SentPush } from './cloud/outbox';
 import { Faults } from './faults';
 import { mediaHandler } from './media';
 import { CONNECTION, demoHome } from './fixtures/demoHome';
@@ -52,6 +53,10 @@ export interface CloudHandle {
   connections: ReadonlyMap<string, ConnectionRecord>;
   /** The reset code last mailed to each e-mail address. */
   resetCodes: ReadonlyMap<string, string>;
+  /** Every push notification sent, oldest first, with the account it went to. */
+  pushes: readonly SentPush[];
+  /** Every e-mail a rule sent, oldest first. */
+  mails: readonly SentMail[];
   /** Publishes "<connection id>.<name>" to the connection's owner, as the cloud does. */
   publishConnection(connectionId: string, name: string, kwargs: Record<string, unknown>): void;
 }
@@ -104,6 +109,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const cloudPeers: WampPeer[] = [cloudPeer];
   for (const gateway of fixture.gateways) {
     const sim = gateways.get(gateway.connectionId) as GatewaySim;
+    sim.onNotice((notice) => cloud.notify(gateway.connectionId, notice));
     const peer = new WampPeer(`gateway ${gateway.connectionId}`, router.url, calls, log);
     cloudPeers.push(peer);
     await sim.attach(
@@ -148,6 +154,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       accounts: cloud.store.accounts,
       connections: cloud.connections,
       resetCodes: cloud.store.resetCodes,
+      pushes: cloud.pushes,
+      mails: cloud.mails,
       publishConnection: (connectionId, name, kwargs) => cloud.publishConnection(connectionId, name, kwargs),
     },
     gateways: Object.fromEntries(gateways),

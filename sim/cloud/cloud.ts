@@ -4,6 +4,8 @@
  * raw connection id. One account never reaches another account's data: every call is
  * checked against the caller's token, and the account's events go to its own sessions.
  */
+import type { GatewayNotice } from '../gateway/notices';
+import { channelsOf, mail, PUSH_TOPICS, pushNotification, type SentMail, type SentPush } from './outbox';
 import type { GatewayFixture, HomeFixture } from '../fixtures/types';
 import { SimError, URI } from '../peer/errors';
 import type { SimLog } from '../peer/log';
@@ -32,6 +34,8 @@ export const CLOUD_VERSION = '3.4.1';
 export class Cloud {
   readonly store = new AccountStore();
   readonly connections = new Map<string, ConnectionRecord>();
+  readonly pushes: SentPush[] = [];
+  readonly mails: SentMail[] = [];
 
   constructor(
     readonly peer: WampPeer,
@@ -98,6 +102,28 @@ export class Cloud {
   }
 
   /** A gateway leaves or rejoins the cloud; its owner hears of it. */
+  /** Tells the gateway's owner what its rule asks for: a push to the owner's sessions, an e-mail. */
+  notify(connectionId: string, notice: GatewayNotice): void {
+    const record = this.connections.get(connectionId);
+    const email = record?.pairedWith;
+    if (!record || !email) return;
+    const channels = channelsOf(notice, record.enableDefuseNotifications);
+    if (channels.push) {
+      const notification = pushNotification(connectionId, notice);
+      this.pushes.push({ email, notification });
+      this.publishAccountEvent(email, PUSH_TOPICS.received, notification as unknown as Kwargs);
+    }
+    if (channels.mail) this.mails.push(mail(email, connectionId, notice));
+  }
+
+  /** The owner opens the last push the account got, by one of its buttons or by the notification itself. */
+  openLastPush(email: string, actionID?: string): void {
+    const last = this.pushes.findLast((p) => p.email === email);
+    if (!last) throw new Error(`no push was sent to ${email}`);
+    const notification = { ...structuredClone(last.notification), isAppInFocus: false };
+    this.publishAccountEvent(email, PUSH_TOPICS.opened, { notification, action: actionID ? { actionID } : {} });
+  }
+
   setAddress(connectionId: string, address: string): void {
     this.connection(connectionId).address = address;
     this.publishConnection(connectionId, 'connection.address.changed', { connectionId, address });

@@ -1,17 +1,20 @@
 /**
  * The gateway's rule runner: fires enabled actions on value changes, mode changes and
  * times of day (at the start of their minute in the gateway's zone), writes a feed entry
- * per run and reports its commands as they finish.
+ * per run, reports its commands as they finish and hands the cloud what the owner is to
+ * be told.
  * A delayed alarm (an action with an in-mode condition that notifies its defuse start)
  * waits to be defused by a mode change or forced before its consequences run.
  */
 import type { Action, ConsequenceCommand, LogCommand, LogItem, Mode, Scalar } from '../fixtures/types';
+import { MODES } from '../fixtures/types';
 import { SimError, URI } from '../peer/errors';
 import type { DeviceControl } from './deviceControl';
 import type { GatewayBase } from './context';
 import { isMedia, RULE_FORM, targetValue } from './commands';
 import type { CapabilityRef } from './home';
 import { matches } from './home';
+import type { GatewayNotice, NoticeListener } from './notices';
 
 interface PendingAlarm {
   log: LogItem;
@@ -31,6 +34,11 @@ function isDelayed(action: Action): boolean {
   return action.conditions.inMode !== undefined && (action.type === 'SYSTEM_ARM_DELAYED' || action.notifyDefuseStart);
 }
 
+/** The first mode, in the modes' order, in which the alarm would not have run. */
+function modeToDefuse(inMode: Mode[]): Mode | undefined {
+  return MODES.find((mode) => !inMode.includes(mode));
+}
+
 /** Weekday 1 = Sunday … 7 = Saturday, hour and minute at `ms` in `timeZone`. */
 function localTime(ms: number, timeZone: string): { day: number; hour: number; minute: number } | undefined {
   try {
@@ -46,6 +54,7 @@ function localTime(ms: number, timeZone: string): { day: number; hour: number; m
 export class Engine {
   private readonly pending = new Map<string, PendingAlarm>();
   private chain = 0;
+  private noticeListener: NoticeListener = () => {};
 
   constructor(
     private readonly gw: GatewayBase,
@@ -54,6 +63,10 @@ export class Engine {
   ) {
     control.onValueChanged((ref, previous) => this.onValueChanged(ref, previous));
     gw.scheduler.atEveryMinute((ms) => this.onMinute(ms));
+  }
+
+  onNotice(listener: NoticeListener): void {
+    this.noticeListener = listener;
   }
 
   /** Runs the actions whose value trigger has just become true. */
@@ -132,6 +145,8 @@ export class Engine {
     if (delayed && inMode) {
       const cancelTimer = this.gw.scheduler.after(this.gw.timing.defuseMs, () => this.resolve(log.logId, false));
       this.pending.set(log.logId, { log, action, inMode, cancelTimer });
+      const mode = modeToDefuse(inMode);
+      if (action.notifyDefuseStart) this.notice(action, log, 'defuse', mode ? { modeToDefuse: mode } : {});
     } else {
       this.execute(log, action);
     }
@@ -184,6 +199,11 @@ export class Engine {
     alarm.log.details.conditions = { inMode: state };
     this.gw.publish('log.details.conditions.changed', { logId, ...state });
     if (!defused) this.execute(alarm.log, alarm.action);
+    else if (alarm.action.notifyDefuseStart) this.notice(alarm.action, alarm.log, 'defused');
+  }
+
+  private notice(action: Action, log: LogItem, kind: GatewayNotice['kind'], extra: Partial<GatewayNotice> = {}): void {
+    this.noticeListener({ kind, log: structuredClone(log), channels: [...(action.consequences.notifications ?? [])], ...extra });
   }
 
   private execute(log: LogItem, action: Action): void {
@@ -192,18 +212,21 @@ export class Engine {
       const ref = this.resolveRef(command);
       if (!entry || !ref) continue;
       const media = isMedia(ref.capability.capabilityId) ? (entry.startingTargetValue as string | undefined) : undefined;
-      this.step(log, entry, 'startingResult', () => this.control.command(ref, command.startingCommand, command.startingParams, RULE_FORM, media));
+      this.step(action, log, entry, 'startingResult', () =>
+        this.control.command(ref, command.startingCommand, command.startingParams, RULE_FORM, media),
+      );
       if (command.endingCommand && command.duration) {
         const ending = command.endingCommand;
         this.gw.scheduler.after(command.duration, () =>
-          this.step(log, entry, 'endingResult', () => this.control.command(ref, ending, command.endingParams, RULE_FORM)),
+          this.step(action, log, entry, 'endingResult', () => this.control.command(ref, ending, command.endingParams, RULE_FORM)),
         );
       }
     }
+    this.notice(action, log, 'triggered');
     if (action.consequences.setMode) this.setMode(action.consequences.setMode);
   }
 
-  private step(log: LogItem, entry: LogCommand, which: 'startingResult' | 'endingResult', send: () => void): void {
+  private step(action: Action, log: LogItem, entry: LogCommand, which: 'startingResult' | 'endingResult', send: () => void): void {
     let success = true;
     try {
       send();
@@ -213,5 +236,6 @@ export class Engine {
     const result = { status: 'DONE' as const, success, timestamp: now() };
     entry[which] = result;
     this.gw.publish('log.details.commands.changed', { logId: log.logId, consequenceId: entry.consequenceId, [which]: result });
+    if (!success) this.notice(action, log, 'failed', { deviceName: entry.deviceName });
   }
 }

@@ -23,6 +23,7 @@ import { Engine } from './engine';
 import { Home } from './home';
 import type { ExclusionFailure, InclusionFailure } from './inclusion';
 import { Inclusion } from './inclusion';
+import type { NoticeListener } from './notices';
 
 export interface GatewayLink {
   peer: WampPeer;
@@ -150,6 +151,11 @@ export class GatewaySim implements GatewayContext {
   }
 
   // Handles for tests: what the hardware and the world around the gateway do.
+
+  /** Where the rules' notices go: the cloud, which tells the owner. */
+  onNotice(listener: NoticeListener): void {
+    this.engine.onNotice(listener);
+  }
 
   /** A device reports a value by itself (a sensor fires, a button is pressed). */
   report(deviceId: string, endpointId: string, capabilityId: string, value: Scalar): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Logger } from '@/services/logger/logger';
 import { TranslateService } from '@/services/translate';
-import type { PushActionButton, PushAdditionalData, PushNotification } from '@/platform/push';
+import { DevelopmentPush, type PushActionButton, type PushAdditionalData, type PushNotification } from '@/platform/push';
 import { RecordingVibration } from '@/platform/vibration';
 import { startSimulator, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
@@ -199,4 +199,28 @@ it("writing the push id reports it to the cloud, even before anyone signs in", a
   expect(helper.token).toBe('push-user-42');
   await waitFor(() => session.timeline.includes('answered cloud.user.pushtoken.update'));
   expect(session.link.calls.at(-1)).toEqual({ procedure: 'cloud.user.pushtoken.update', kwargs: { pushToken: 'push-user-42' } });
+});
+
+describe("a rule's notification from the simulated cloud", () => {
+  it('comes through the development push adapter as a toast whose defuse button disarms the gateway', async () => {
+    const { sim, session, helper, toasts, gatewayCalls } = await pushOn();
+    const push = new DevelopmentPush();
+    push.start('app-id', {
+      received: (n) => void helper.handleNotificationReceived(n),
+      opened: (o) => void helper.handleNotificationOpened(o),
+    });
+    await push.listen(session.connection);
+    const { home, log } = await pendingAlarm(sim, session);
+
+    await waitFor(() => toasts.length === 1);
+    expect(toasts[0]).toMatchObject({ style: 'danger', durationMs: 60_000, message: 'Alarm will be armed in 60s.' });
+    toasts[0]?.buttons?.find((b) => b.text === 'Defuse')?.handler();
+    await waitFor(() => home.home.state.gateway.mode === 'HOME');
+    expect(gatewayCalls('gateway.mode.set')).toHaveLength(1);
+    await waitFor(() => session.datacache.state.logs.find((l) => l.logId === log.logId)?.details?.conditions?.inMode?.defused === true);
+
+    // The cloud then tells that the alarm was defused.
+    await waitFor(() => toasts.length === 2);
+    expect(toasts[1]).toMatchObject({ style: 'information', message: 'Alarm canceled. Alarm stays disarmed.' });
+  });
 });
