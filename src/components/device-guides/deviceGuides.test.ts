@@ -88,7 +88,7 @@ describe('guide pages', () => {
 });
 
 describe('the guided device list', () => {
-  it('groups by manufacturer in first-seen order and sorts names by code units (English)', async () => {
+  it('groups by manufacturer in first-seen order and sorts names (English)', async () => {
     const list = buildGuidedDeviceList(AVAILABLE_DEVICE_GUIDES, await translateIn('en'));
     expect(list.map((group) => [group.name, group.guideIds.map((id) => group.names.get(id))])).toEqual([
       ['AEON Labs', ['Panic Button 2E', 'Siren 5', 'Smart Switch 6']],
@@ -103,9 +103,16 @@ describe('the guided device list', () => {
     ]);
   });
 
-  it('keeps equal names in their configured order', () => {
-    const list = buildGuidedDeviceList(['B', 'A', 'C'], { instant: (key: string) => (key.endsWith('MANUFACTURER') ? 'M' : key.startsWith('DEVICE_GUIDES.C') ? 'a' : 'Same') });
-    expect(list[0]?.guideIds).toEqual(['B', 'A', 'C']);
+  it.each(['en', 'de', 'fr', 'nl'])('in %s sorts accented and lower-case names among the others; equal names keep their order', (language) => {
+    const names: Record<string, string> = { G1: 'Zwei', G2: 'Öl', G3: 'éclair', G4: 'Alpha', G5: 'zwei', G6: 'Äquator', G7: 'Ober', G8: 'Same', G9: 'Same' };
+    const texts = {
+      currentLang: language,
+      instant: (key: string) => (key.endsWith('MANUFACTURER') ? 'M' : (names[key.split('.')[1] ?? ''] ?? '')),
+    };
+    const [group] = buildGuidedDeviceList(['G8', 'G1', 'G2', 'G3', 'G4', 'G9', 'G5', 'G6', 'G7'], texts);
+    const order = group?.guideIds ?? [];
+    expect(order.map((id) => names[id]).filter((name) => name !== 'Same')).toEqual(['Alpha', 'Äquator', 'éclair', 'Ober', 'Öl', 'zwei', 'Zwei']);
+    expect(order.filter((id) => names[id] === 'Same')).toEqual(['G8', 'G9']);
   });
 
   it('shows French users the English texts of guides French lacks, and Dutch users "Nuki"', async () => {

@@ -9,16 +9,16 @@ export interface GuidedManufacturer {
   names: ReadonlyMap<string, string>;
 }
 
-/** Plain comparison of UTF-16 code units, so upper case sorts before lower case. */
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /**
  * The guided device list: the offered guides grouped by manufacturer text, groups in
- * the order their text first appears, each group ordered by name text (stable).
+ * the order their text first appears, each group ordered by name text as the language
+ * in use sorts it ("Ä" among the "A"s, not after "Z"); equal names keep their order.
  */
-export function buildGuidedDeviceList(available: readonly string[], translate: { instant(key: TextKey): string }): GuidedManufacturer[] {
+export function buildGuidedDeviceList(
+  available: readonly string[],
+  translate: { instant(key: TextKey): string; readonly currentLang: string },
+): GuidedManufacturer[] {
+  const collator = new Intl.Collator(translate.currentLang);
   const groups = new Map<string, { ids: string[]; names: Map<string, string> }>();
   for (const guideId of available) {
     const manufacturer = translate.instant(`DEVICE_GUIDES.${guideId}.MANUFACTURER`);
@@ -33,6 +33,6 @@ export function buildGuidedDeviceList(available: readonly string[], translate: {
   return [...groups].map(([name, { ids, names }]) => ({
     name,
     names,
-    guideIds: [...ids].sort((a, b) => byCodeUnits(names.get(a) ?? '', names.get(b) ?? '')),
+    guideIds: [...ids].sort((a, b) => collator.compare(names.get(a) ?? '', names.get(b) ?? '')),
   }));
 }
