@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from 'luxon';
+import { computed, effectScope } from 'vue';
 import { calendarTime } from './calendarTime';
+import { useDayClock } from './dayClock';
 import { DETECTOR_TEXTS, STATE_TEXTS, detectorView, stateKey } from './sensorDisplays';
 
 describe('the detector and state displays', () => {
@@ -47,5 +49,34 @@ describe('the calendar time of a latest change', () => {
     expect(calendarTime(at('2026-12-25T07:30:00'), now, 'de-DE')).toBe('Gestern 07:30');
     expect(calendarTime(at('2026-12-23T07:30:00'), now, 'fr-FR')).toBe('Mercredi 07:30');
     expect([calendarTime(undefined, now), calendarTime('not a time', now)]).toEqual(['', '']);
+  });
+});
+
+describe('a latest change shown across midnight', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('"Today" becomes "Yesterday" when the local day changes, and again the next day', async () => {
+    vi.useFakeTimers();
+    // Local times, so that the test holds in any time zone.
+    vi.setSystemTime(DateTime.local(2026, 12, 26, 23, 58).toJSDate());
+    const seen = DateTime.local(2026, 12, 26, 21, 15).toISO();
+    const scope = effectScope();
+    const shown = scope.run(() => {
+      const today = useDayClock();
+      return computed(() => calendarTime(seen, today.value, 'en-GB'));
+    });
+    expect(shown?.value).toBe('Today 21:15');
+
+    await vi.advanceTimersByTimeAsync(2 * 60_000 - 1);
+    expect(shown?.value).toBe('Today 21:15');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown?.value).toBe('Yesterday 21:15');
+    await vi.advanceTimersByTimeAsync(24 * 3_600_000);
+    expect(shown?.value).toBe('Saturday 21:15');
+
+    scope.stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
