@@ -1,20 +1,24 @@
 /**
- * The data cache's fill of a large home from the simulator, every call answered after a
- * fixed delay: how many round trips it waits for one after the other, and how long the
- * whole fill takes (lists, actions, logs and every subscription).
+ * The data cache's fill of a large home, every call answered after a fixed delay: how
+ * many round trips it waits for one after the other, how long the whole fill takes
+ * (lists, actions, logs and every subscription) and how much of it is the client's own
+ * work. The simulator runs in a process of its own (bench/simLarge.ts), so the main
+ * thread's busy time during the fill is the client's alone: decoding, the records and
+ * their reactivity, the subscriptions.
  *
  * The app's modules read Vite's `import.meta.env`, so they are loaded through a Vite
- * module runner; the simulator runs here directly.
+ * module runner. BENCH_FILL_SIM_PORT moves the simulator's ports.
  */
+import { performance } from 'node:perf_hooks';
 import { createServer, createServerModuleRunner } from 'vite';
 import type { TimedRequest } from '@/services/dataCache/fill/callTimeline';
 import type * as TimedFill from '@/services/dataCache/fill/timedFill';
 import type * as SimClient from '@/testing/simClient';
-import { startSimulator, type Simulator } from '../sim';
-import { LARGE_EMAIL, largeHome } from '../sim/fixtures/largeHome';
+import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
 
 const CALL_DELAY_MS = 25;
+const SIM_PORT = Number(process.env.BENCH_FILL_SIM_PORT ?? 18380);
 
 /** "1: cloud.connection.list | 2: gateway.get x2 | ...", procedures named without their namespace. */
 function phaseSummary(calls: TimedRequest[]): string {
@@ -31,67 +35,87 @@ function phaseSummary(calls: TimedRequest[]): string {
     .join(' | ');
 }
 
-/** The same home filled from its own router: the gateway record is asked for beside the lists. */
-async function localFill(
-  sim: Simulator,
-  timedCache: typeof TimedFill.timedCache,
-  fillCompletely: typeof TimedFill.fillCompletely,
-  testStorage: typeof SimClient.testStorage,
-): Promise<string> {
-  const storage = await testStorage({
-    connection_preference: 'local',
-    local_service: JSON.stringify({ gatewayCode: sim.localGatewayCode, address: '127.0.0.1', port: Number(new URL(sim.localUrl).port) }),
-  });
-  const timed = await timedCache({ routerUrl: sim.cloudUrl, storage });
-  try {
-    await fillCompletely(timed);
-    return `${timed.timeline.phases()} round-trip phases, ${Math.round(timed.timeline.lastSettledAt())} ms`;
-  } finally {
-    timed.connection.dispose();
-  }
+async function control<T>(url: string, path: string): Promise<T> {
+  const res = await fetch(`${url}${path}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return (await res.json()) as T;
 }
 
-const fill: Benchmark = {
+interface MeasuredFill {
+  timed: TimedFill.TimedCache;
+  populatedMs: number;
+  totalMs: number;
+  /** Milliseconds the main thread was busy from the first call to the fill's end. */
+  ownMs: number;
+}
+
+async function measuredFill(fill: typeof TimedFill, options: TimedFill.TimedCacheOptions): Promise<MeasuredFill> {
+  const timed = await fill.timedCache(options);
+  const before = performance.eventLoopUtilization();
+  const populatedMs = await fill.fillCompletely(timed);
+  const busy = performance.eventLoopUtilization(before);
+  return { timed, populatedMs, totalMs: timed.timeline.lastSettledAt(), ownMs: busy.active };
+}
+
+const bench: Benchmark = {
   name: `data cache fill, large home, ${CALL_DELAY_MS} ms per call`,
   async run() {
+    const sim = startChild('node', ['--import', 'tsx', 'bench/simLarge.ts'], {
+      SIM_PORT: String(SIM_PORT),
+      SIM_LOCAL_PORT: String(SIM_PORT + 10),
+      SIM_STREAM_PORT: String(SIM_PORT + 15),
+      SIM_CALL_DELAY_MS: String(CALL_DELAY_MS),
+    });
     const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' });
     const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
-    const sim = await startSimulator({ quiet: true, fixture: largeHome(), callDelayMs: CALL_DELAY_MS });
     try {
-      const { timedCache, fillCompletely } = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
+      const [, controlUrl = ''] = await waitForLine(sim, /control (http:\/\/\S+)/);
+      const fill = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
       const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
-      const timed = await timedCache({ routerUrl: sim.cloudUrl, storage: await testStorage(), token: sim.cloud.issueToken(LARGE_EMAIL) });
-      try {
-        const populatedMs = await fillCompletely(timed);
-        const { timeline, cache } = timed;
-        const { state } = cache;
-        const phases = timeline.phases();
-        const totalMs = Math.round(timeline.lastSettledAt());
-        const subscriptions = timeline.subscriptions().length;
-        const summary = `fill: ${phases} round-trip phases, ${totalMs} ms at ${CALL_DELAY_MS} ms per call, ${subscriptions} subscriptions`;
-        const local = await localFill(sim, timedCache, fillCompletely, testStorage);
-        return {
-          summary,
-          figures: {
-          'devices, controllers, groups': `${state.devices.size}, ${state.controllers.size}, ${state.groups.size}`,
-          'actions, logs': `${state.actions.size}, ${state.logs.length}`,
-          calls: timeline.calls().length,
-          'phases of the calls': phaseSummary(timeline.calls()),
-          'populated (awaited part)': `${Math.round(populatedMs)} ms`,
-          'whole fill': `${totalMs} ms`,
-          'subscriptions most in flight': timeline.mostInFlight('subscribe'),
-          'the same home in local mode': local,
-          },
-        };
-      } finally {
-        timed.connection.dispose();
-      }
+      const routerUrl = `ws://127.0.0.1:${SIM_PORT}/router`;
+      const { token } = await control<{ token: string }>(controlUrl, '/token');
+      const cloud = await measuredFill(fill, { routerUrl, storage: await testStorage(), token });
+      const { timed } = cloud;
+      const { timeline, cache } = timed;
+      const phases = timeline.phases();
+      const subscriptions = timeline.subscriptions().length;
+      const { state } = cache;
+      const figures = {
+        'devices, controllers, groups': `${state.devices.size}, ${state.controllers.size}, ${state.groups.size}`,
+        'actions, logs': `${state.actions.size}, ${state.logs.length}`,
+        calls: timeline.calls().length,
+        'phases of the calls': phaseSummary(timeline.calls()),
+        'populated (awaited part)': `${Math.round(cloud.populatedMs)} ms`,
+        'whole fill': `${Math.round(cloud.totalMs)} ms`,
+        'own work (main thread busy)': `${Math.round(cloud.ownMs)} ms`,
+        'subscriptions most in flight': timeline.mostInFlight('subscribe'),
+      };
+      timed.connection.dispose();
+
+      // The same home again in this process: the code is warm, as on every later fill.
+      const warm = await measuredFill(fill, { routerUrl, storage: await testStorage(), token });
+      warm.timed.connection.dispose();
+      const local = await control<{ url: string; gatewayCode: string }>(controlUrl, '/local');
+      const localStorage = await testStorage({
+        connection_preference: 'local',
+        local_service: JSON.stringify({ gatewayCode: local.gatewayCode, address: '127.0.0.1', port: Number(new URL(local.url).port) }),
+      });
+      const localFill = await measuredFill(fill, { routerUrl, storage: localStorage });
+      localFill.timed.connection.dispose();
+      return {
+        summary: `fill: ${phases} round-trip phases, ${Math.round(cloud.totalMs)} ms at ${CALL_DELAY_MS} ms per call, ${subscriptions} subscriptions, ${Math.round(cloud.ownMs)} ms own work`,
+        figures: {
+          ...figures,
+          'a later fill (warm code)': `${Math.round(warm.totalMs)} ms, ${Math.round(warm.ownMs)} ms own work`,
+          'the same home in local mode': `${localFill.timed.timeline.phases()} round-trip phases, ${Math.round(localFill.totalMs)} ms, ${Math.round(localFill.ownMs)} ms own work`,
+        },
+      };
     } finally {
-      await sim.stop();
+      stopChild(sim);
       await runner.close();
       await vite.close();
     }
   },
 };
 
-export default fill;
+export default bench;

@@ -4,12 +4,14 @@
  * "control <url> (large home, <n> devices)":
  *
  * - POST /token: a fresh access token of the large home's account;
+ * - POST /local: the local router's address and the gateway code it serves;
  * - POST /drive {"rate": events per second, "seconds": n}: the house's devices report
  *   new values at that rate, one device after the other; answers when done with the
  *   device, capability and publish time (epoch ms) of every report and the time the
  *   run took.
  *
- * Runs until it is stopped.
+ * SIM_CALL_DELAY_MS answers every call after that many milliseconds. Runs until it is
+ * stopped.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -91,6 +93,7 @@ const sim = await startSimulator({
   port: port('SIM_PORT', 18280),
   localPort: port('SIM_LOCAL_PORT', 18290),
   streamPort: port('SIM_STREAM_PORT', 18295),
+  callDelayMs: Number(process.env.SIM_CALL_DELAY_MS ?? 0),
 });
 const house = sim.gateways[LARGE_CONNECTION.house];
 if (!house) throw new Error('the large home has no house gateway');
@@ -101,6 +104,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   switch (req.url) {
     case '/token':
       return reply(res, 200, { token: sim.cloud.issueToken(LARGE_EMAIL) });
+    case '/local':
+      return reply(res, 200, { url: sim.localUrl, gatewayCode: sim.localGatewayCode });
     case '/drive': {
       const rate = Number(body.rate);
       const seconds = Number(body.seconds);
