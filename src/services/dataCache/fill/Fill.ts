@@ -11,18 +11,16 @@ import {
   type CacheState,
   type Connection,
   type Controller,
-  type DeviceWire,
   type Gateway,
   type GroupWire,
-  type LogItemWire,
   type TopicHandlers,
   type User,
 } from '@/services/dataCache/records/types';
 import { addActionToCache } from '@/services/dataCache/records/actions';
 import { addUserToCache } from '@/services/dataCache/records/account';
-import { addControllerToCache, addDeviceToCache } from '@/services/dataCache/records/devices';
+import { addControllerToCache, addDevicesToCache } from '@/services/dataCache/records/devices';
 import { addGroupToCache } from '@/services/dataCache/records/groups';
-import { addLogToCache } from '@/services/dataCache/records/logs';
+import { addLogsToCache } from '@/services/dataCache/records/logs';
 import { isId, isPlainRecord } from '@/services/dataCache/records/wire';
 import type { SubscriptionRegistry } from './subscriptions';
 import {
@@ -270,7 +268,7 @@ export class Fill {
         write(() => {
           this.state.devices.clear();
           this.state.capabilities.splice(0);
-          for (const device of listOf(outcome, 'devices')) addDeviceToCache(ctx, device as DeviceWire);
+          addDevicesToCache(ctx, listOf(outcome, 'devices'));
         }),
       )
       .then(() => content.groups)
@@ -306,7 +304,7 @@ export class Fill {
       const logs = await content.logs;
       write(() => {
         this.state.logs.splice(0);
-        for (const log of listOf(logs, 'logs')) addLogToCache(ctx, log as LogItemWire);
+        addLogsToCache(ctx, listOf(logs, 'logs'));
       });
     } catch (err) {
       this.logger.debug(`datacache: the fill's ${step} not loaded`, err);

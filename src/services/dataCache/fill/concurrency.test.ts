@@ -144,10 +144,11 @@ describe('answers that came early wait for their turn', () => {
   it('the actions, answered first, are applied only after the devices and groups', async () => {
     const sim = await simulator();
     const timed = await cloudCache(sim, CONNECTION.home);
-    sim.faults.delayNextCall('group.list', 200);
+    // Long enough that the other answers are in well before it, on any machine.
+    sim.faults.delayNextCall('group.list', 2_500);
     const filled = timed.cache.whenFilled();
     const { timeline, cache } = timed;
-    await vi.waitFor(() => expect(answered(timeline, '.action.list') && answered(timeline, '.device.list')).toBe(true));
+    await vi.waitFor(() => expect(answered(timeline, '.action.list') && answered(timeline, '.device.list')).toBe(true), { timeout: 10_000 });
     expect(answered(timeline, '.group.list')).toBe(false);
     expect(cache.state.devices.size).toBeGreaterThan(5);
     expect([cache.state.groups.size, cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0, 0]);

@@ -10,6 +10,7 @@ import type {
   RecordContext,
 } from './types';
 import { addGroupDeviceToCache } from './groups';
+import { toRaw } from 'vue';
 import { isId, isPlainRecord, ownRecords, ownValue, removeWhere, toRecord } from './wire';
 
 /** The cached endpoint of a cached device; nothing when either is not cached. */
@@ -34,30 +35,48 @@ export function findCapability(
  * the flat list) and the new record keeps its group memberships.
  */
 export function addDeviceToCache(ctx: RecordContext, wire: DeviceWire): Device | undefined {
-  if (!isPlainRecord(wire) || !isId(wire.deviceId)) {
-    ctx.logger.debug('datacache: device without a usable deviceId ignored', wire);
-    return undefined;
-  }
-  const { state } = ctx;
-  const previous = state.devices.get(wire.deviceId);
-  if (previous) removeDeviceFromCache(ctx, wire.deviceId);
+  addDevicesToCache(ctx, [wire]);
+  return isPlainRecord(wire) && isId(wire.deviceId) ? ctx.state.devices.get(wire.deviceId) : undefined;
+}
 
-  const device = toRecord(wire) as unknown as Device;
+/** Links a list of received devices into the cache, as `addDeviceToCache` does each one. */
+export function addDevicesToCache(ctx: RecordContext, wires: readonly unknown[]): void {
+  const { state } = ctx;
+  const capabilities: Capability[] = [];
+  for (const wire of wires) {
+    if (!isPlainRecord(wire) || !isId(wire.deviceId)) {
+      ctx.logger.debug('datacache: device without a usable deviceId ignored', wire);
+      continue;
+    }
+    const previous = state.devices.get(wire.deviceId);
+    if (previous) removeDeviceFromCache(ctx, wire.deviceId);
+    const device = linkedDevice(wire as unknown as DeviceWire, capabilities);
+    state.devices.set(device.deviceId, device);
+    for (const group of previous?.$data.groups.values() ?? []) {
+      addGroupDeviceToCache(ctx, group.groupId, device.deviceId);
+    }
+  }
+  state.capabilities.push(...capabilities);
+}
+
+/**
+ * A received device with its client-side parts, linked while still plain: the cache's
+ * reactive containers wrap each record (and those it links) when it is first read, so a
+ * list of hundreds costs no proxies up front. Its capabilities are added to `capabilities`.
+ */
+function linkedDevice(wire: DeviceWire, capabilities: Capability[]): Device {
+  const device = toRaw(wire) as unknown as Device;
   if (!isPlainRecord(device.endpoints)) device.endpoints = {};
   device.$data = { groups: new Map() };
   for (const endpoint of ownRecords(device.endpoints)) {
     if (!isPlainRecord(endpoint.capabilities)) endpoint.capabilities = {};
     for (const capability of ownRecords(endpoint.capabilities)) {
       capability.$data = { endpoint, device, triggerCurrentValues: [], consequenceCommands: [] };
-      state.capabilities.push(capability);
+      capabilities.push(capability);
     }
     endpoint.$data = { device };
   }
-  state.devices.set(device.deviceId, device);
-  for (const group of previous?.$data.groups.values() ?? []) {
-    addGroupDeviceToCache(ctx, group.groupId, device.deviceId);
-  }
-  return state.devices.get(device.deviceId);
+  return device;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Group, GroupWire, Id, RecordContext } from './types';
-import { isId, isPlainRecord, removeWhere, toRecord } from './wire';
+import { toRaw } from 'vue';
+import { isId, isPlainRecord, removeWhere } from './wire';
 
 /** Stores a received group by id and links every member that is cached. */
 export function addGroupToCache(ctx: RecordContext, wire: GroupWire): Group | undefined {
@@ -10,12 +11,19 @@ export function addGroupToCache(ctx: RecordContext, wire: GroupWire): Group | un
   const { state } = ctx;
   // A group received again replaces the old one and its links.
   if (state.groups.has(wire.groupId)) removeGroupFromCache(ctx, wire.groupId);
-  const group = toRecord(wire) as unknown as Group;
+  // Its own links are made while it is still plain, before any screen can see it;
+  // each member device's side goes through the reactive record.
+  const group = toRaw(wire) as unknown as Group;
   if (!Array.isArray(group.devices)) group.devices = [];
   group.$data = { devices: new Map() };
-  state.groups.set(group.groupId, group);
-  for (const deviceId of [...group.devices]) addGroupDeviceToCache(ctx, group.groupId, deviceId);
-  return state.groups.get(group.groupId);
+  const cached = state.groups.set(group.groupId, group).get(group.groupId) as Group;
+  for (const deviceId of group.devices) {
+    const device = isId(deviceId) ? state.devices.get(deviceId) : undefined;
+    if (!device) continue;
+    group.$data.devices.set(deviceId, device);
+    device.$data.groups.set(group.groupId, cached);
+  }
+  return cached;
 }
 
 /** Unlinks every member of a group, then removes the group. */
