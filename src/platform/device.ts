@@ -33,3 +33,24 @@ export class CapacitorDeviceInfo implements DeviceInfo {
     return this.platformName;
   }
 }
+
+/** A browser's device as tests set it: no phone id, the languages given. */
+export class FixedDeviceInfo implements DeviceInfo {
+  constructor(private readonly languages: string[] = ['en']) {}
+
+  id(): Promise<string> {
+    return Promise.reject(new Error('a browser has no device id'));
+  }
+
+  model(): Promise<string> {
+    return Promise.reject(new Error('a browser has no device model'));
+  }
+
+  languageTags(): Promise<string[]> {
+    return Promise.resolve([...this.languages]);
+  }
+
+  platform(): 'web' {
+    return 'web';
+  }
+}

@@ -1,30 +1,15 @@
 /**
- * The root controller among the real services, against the simulator: the connection
- * service over a WebSocket, the data cache, a router with stand-in screens. Only the
- * screen framework's overlays and the page reload are recorded instead of drawn.
+ * The root controller among the real services, against the simulator: the services as
+ * the page creates them, a router with stand-in screens. Only the screen framework's
+ * overlays and the page reload are recorded instead of drawn.
  */
-import NodeWebSocket from 'ws';
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { AccessTokenStore, FALLBACK_DEVICE_IDENTITY, QuilfenAuthService } from '@/services/auth';
-import { EventBus } from '@/services/bus/EventBus';
-import { ConnectionService } from '@/services/connection/ConnectionService';
-import type { WebSocketClass } from '@/services/connection/wampAttempt';
-import type { EnvironmentKeys, LocalService } from '@/services/connection/wampConfig';
-import { DataCache } from '@/services/dataCache';
-import { Logger } from '@/services/logger/logger';
-import { TranslateService } from '@/services/translate';
-import { FakeNetworkInfo, type NetworkStatus } from '@/platform/network';
-import { DevelopmentPush } from '@/platform/push';
-import { RecordingReloader } from '@/platform/reload';
-import { memoryStore } from '@/platform/storage';
+import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, type RouteRecordRaw } from 'vue-router';
+import type { NetworkStatus } from '@/platform/network';
+import { servicesOnSimulator } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
-import { AppController } from '../app/app/AppController';
+import { createAppRoot } from '../app/app/appRoot';
 import type { AppDialogs, GatewayOfflineModal, SheetButton } from '../app/app/GatewayOfflinePrompt';
-import { LoadingOverlay } from '../services/loading-overlay/LoadingOverlay';
-import { RouterNavigator, type ScreenFlags } from '../app/app/navigation';
 import type { ToastHandle, ToastRequest, Toasts } from '../services/toasts/ToastService';
-
-const webSocket = NodeWebSocket as unknown as WebSocketClass;
 
 const placeholder = { render: () => null };
 const screens: RouteRecordRaw[] = [
@@ -104,102 +89,29 @@ export interface TestbedOptions {
   startAt?: string;
 }
 
-const ENV_ID = 'hv_test';
-
-function environmentAt(url: string): EnvironmentKeys & { readonly id: string } {
-  return {
-    id: ENV_ID,
-    current: {
-      id: ENV_ID,
-      name: 'Test',
-      server_url: '127.0.0.1',
-      access_token_name: 'testAccessToken',
-      endpoints: { router: url, media: 'http://127.0.0.1/media' },
-    },
-    storageKey: (name) => `${ENV_ID}_${name}`,
-  };
-}
-
 export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
-  const token = options.signedIn ? sim.cloud.issueToken(sim.demo.email) : null;
-  const initial: Record<string, string> = {};
-  if (options.currentConnection) initial[`${ENV_ID}_currentConnection`] = options.currentConnection;
-  if (options.local) {
-    const { port } = new URL(sim.localUrl);
-    const service: LocalService = { gatewayCode: sim.localGatewayCode, address: '127.0.0.1', port: Number(port) };
-    initial[`${ENV_ID}_connection_preference`] = 'local';
-    initial[`${ENV_ID}_local_service`] = JSON.stringify(service);
-  }
-  const storage = await memoryStore(initial);
-  const credentials = await memoryStore(token ? { testAccessToken: token } : {});
-  const tokens = new AccessTokenStore(credentials, 'testAccessToken');
-  const bus = new EventBus();
-  const logger = new Logger(false);
-  const reloader = new RecordingReloader();
-  const environment = environmentAt(sim.cloudUrl);
-  const connection = new ConnectionService({
-    storage,
-    environment,
-    bus,
-    logger,
-    reloader,
-    readAccessToken: () => tokens.read(),
-    webSocket,
-    reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 },
-    linkWatch: { intervalMs: 150, timeoutMs: 150 },
+  const toasts = new RecordingToasts();
+  const services = await servicesOnSimulator(sim, {
+    token: options.signedIn ? sim.cloud.issueToken(sim.demo.email) : undefined,
+    stored: options.currentConnection ? { currentConnection: options.currentConnection } : {},
+    local: options.local,
+    network: options.network,
+    overrides: {
+      toasts,
+      connection: { reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 }, linkWatch: { intervalMs: 150, timeoutMs: 150 } },
+    },
   });
-  const datacache = new DataCache({ link: connection, connection, bus, logger, storage, environment });
-  const auth = new QuilfenAuthService({
-    connection,
-    environment,
-    bus,
-    logger,
-    storage,
-    tokens,
-    reloader,
-    device: FALLBACK_DEVICE_IDENTITY,
-    push: new DevelopmentPush(),
-    pushToken: { token: undefined },
-    connections: datacache.connection,
-  });
+  const { bus, connection, datacache, auth, loadingOverlay: loading } = services;
+  const { network, reloader, storage } = services.platform;
 
   const router = createRouter({ history: createMemoryHistory(), routes: screens });
-  const entered: string[] = [];
   const dialogs = new RecordingDialogs();
-  const toasts = new RecordingToasts();
   const menus = { rightMenu: [] as boolean[], setRightMenuEnabled: (enabled: boolean) => menus.rightMenu.push(enabled) };
-  const network = new FakeNetworkInfo(options.network ?? { connected: true, connectionType: 'wifi' });
-  const loading = new LoadingOverlay();
-  const translate = await TranslateService.create(['en']);
-
-  // eslint-disable-next-line prefer-const
-  let appCtrl: AppController;
-  const navigator = new RouterNavigator(router, {
-    started: (to) => appCtrl.onScreenChangeStarted(to.name),
-    entered: (to) => {
-      entered.push(to.fullPath);
-      appCtrl.onScreenEntered(to.meta as ScreenFlags);
-    },
-    failed: (to, error) => appCtrl.onScreenChangeFailed(to.fullPath, error),
+  const { appCtrl, navigator } = createAppRoot(services, { router, dialogs, menus, probeTimeoutMs: 300 });
+  const entered: string[] = [];
+  router.afterEach((to, _from, failure) => {
+    if (!failure || isNavigationFailure(failure, NavigationFailureType.duplicated)) entered.push(to.fullPath);
   });
-  appCtrl = new AppController({
-    bus,
-    connection,
-    auth,
-    datacache,
-    navigator,
-    network,
-    loading,
-    toasts,
-    dialogs,
-    menus,
-    reloader,
-    translate,
-    logger,
-    probeTimeoutMs: 300,
-  });
-  appCtrl.start();
-  loading.show();
 
   const counts = { populated: 0 };
   bus.on('datacache:gateway_populated', () => counts.populated++);

@@ -3,38 +3,25 @@
  * service, account service and data cache against the simulator on loopback, with the
  * calls, the bus events, the navigations and the reload recorded on one timeline.
  */
-import NodeWebSocket from 'ws';
-import { EventBus, type BusEventName } from '@/services/bus/EventBus';
-import { ConnectionService } from '@/services/connection/ConnectionService';
+import type { EventBus, BusEventName } from '@/services/bus/EventBus';
+import type { ConnectionService } from '@/services/connection/ConnectionService';
 import type { CallOutcome, Kwargs } from '@/services/connection/types';
-import type { WebSocketClass } from '@/services/connection/wampAttempt';
-import type { EnvironmentKeys } from '@/services/connection/wampConfig';
-import { DataCache } from '@/services/dataCache/DataCache';
+import type { DataCache } from '@/services/dataCache/DataCache';
+import { FALLBACK_DEVICE_IDENTITY } from '@/services/auth';
 import { Logger } from '@/services/logger/logger';
-import type { AppReloader } from '@/platform/reload';
-import { memoryStore, type PreloadedStorage } from '@/platform/storage';
+import { RecordingReloader } from '@/platform/reload';
+import type { PreloadedStorage } from '@/platform/storage';
 import { DevelopmentPush } from '@/platform/push';
+import { servicesOnSimulator, TEST_ENVIRONMENT_ID, TEST_TOKEN_KEY } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
-import { AccessTokenStore } from '../services/auth/accessToken';
-import { QuilfenAuthService } from '../services/auth/QuilfenAuthService';
+import type { AccessTokenStore } from '../services/auth/accessToken';
+import type { QuilfenAuthService } from '../services/auth/QuilfenAuthService';
 import type { AuthConnection, AuthTiming } from '../services/auth/types';
 
-export const ENVIRONMENT_ID = 'hv_test';
-export const TOKEN_KEY = 'testAccessToken';
-export const DEVICE = { deviceId: 'phone-under-test', deviceName: 'Test phone' };
-
-export function testEnvironment(routerUrl: string): EnvironmentKeys {
-  return {
-    current: {
-      id: ENVIRONMENT_ID,
-      name: 'Test',
-      server_url: '127.0.0.1',
-      access_token_name: TOKEN_KEY,
-      endpoints: { router: routerUrl, media: 'http://127.0.0.1/media' },
-    },
-    storageKey: (name) => `${ENVIRONMENT_ID}_${name}`,
-  };
-}
+export const ENVIRONMENT_ID = TEST_ENVIRONMENT_ID;
+export const TOKEN_KEY = TEST_TOKEN_KEY;
+/** The device a browser reports, which the account calls carry. */
+export const DEVICE = FALLBACK_DEVICE_IDENTITY;
 
 export interface RecordedCall {
   procedure: string;
@@ -117,76 +104,55 @@ export interface Session {
   dispose(): void;
 }
 
-export async function startSession(sim: Simulator, options: SessionOptions = {}): Promise<Session> {
-  const stored: Record<string, string> = {};
-  for (const [key, value] of Object.entries(options.stored ?? {})) stored[`${ENVIRONMENT_ID}_${key}`] = value;
-  if (options.local) {
-    stored[`${ENVIRONMENT_ID}_connection_preference`] = 'local';
-    stored[`${ENVIRONMENT_ID}_local_service`] = JSON.stringify({
-      gatewayCode: sim.localGatewayCode,
-      address: '127.0.0.1',
-      port: Number(new URL(sim.localUrl).port),
-    });
+/** Puts each reload on the timeline. */
+class TimelineReloader extends RecordingReloader {
+  constructor(private readonly timeline: string[]) {
+    super();
   }
-  const storage = await memoryStore(stored);
-  const credentials = await memoryStore(options.token ? { [TOKEN_KEY]: options.token } : {});
-  const tokens = new AccessTokenStore(credentials, TOKEN_KEY);
-  const environment = testEnvironment(options.routerUrl ?? sim.cloudUrl);
-  const bus = new EventBus();
+
+  override reload(options?: { clearRoute?: boolean }): void {
+    super.reload(options);
+    this.timeline.push('reload');
+  }
+}
+
+export async function startSession(sim: Simulator, options: SessionOptions = {}): Promise<Session> {
   const timeline: string[] = [];
-  for (const name of options.record ?? []) bus.on(name, () => timeline.push(name));
   const lines = options.logLines;
   const write = (...args: unknown[]) => lines?.push(JSON.stringify(args, (_key, value: unknown) => (value instanceof Error ? value.message : value)));
-  const logger = new Logger(lines !== undefined, { debug: write, error: write });
-  let reloadCount = 0;
-  const reloader: AppReloader = {
-    reload: () => {
-      reloadCount += 1;
-      timeline.push('reload');
-    },
-  };
-  const connection = new ConnectionService({
-    storage,
-    environment,
-    bus,
-    logger,
-    reloader,
-    readAccessToken: () => tokens.read(),
-    webSocket: NodeWebSocket as unknown as WebSocketClass,
-    reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 },
-    linkWatch: { intervalMs: 600_000, timeoutMs: 600_000 },
-  });
-  const link = new RecordingConnection(connection, timeline);
-  const datacache = new DataCache({ link, connection, bus, logger, storage, environment: { id: ENVIRONMENT_ID } });
+  const reloader = new TimelineReloader(timeline);
   const push = new DevelopmentPush();
-  const pushToken: { token: string | undefined } = { token: undefined };
-  const auth = new QuilfenAuthService({
-    connection: link,
-    environment,
-    bus,
-    logger,
-    storage,
-    tokens,
+  let link: RecordingConnection | undefined;
+  const services = await servicesOnSimulator(sim, {
+    token: options.token,
+    stored: options.stored,
+    local: options.local,
+    routerUrl: options.routerUrl,
     reloader,
-    device: DEVICE,
-    push,
-    pushToken,
-    connections: datacache.connection,
-    timing: { connectTimeLimitMs: 3_000, logoutCallTimeLimitMs: 500, ...options.timing },
+    overrides: {
+      logger: new Logger(lines !== undefined, { debug: write, error: write }),
+      push,
+      connection: { reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 } },
+      link: (connection) => (link = new RecordingConnection(connection, timeline)),
+      authTiming: { connectTimeLimitMs: 3_000, logoutCallTimeLimitMs: 500, ...options.timing },
+    },
   });
+  const { bus, connection, auth, datacache, tokens } = services;
+  for (const name of options.record ?? []) bus.on(name, () => timeline.push(name));
+  if (!link) throw new Error('the services took no link');
   return {
     bus,
-    storage,
-    credentials,
+    storage: services.platform.storage,
+    credentials: services.platform.credentials,
     tokens,
     connection,
     link,
     auth,
     datacache,
     push,
-    pushToken,
+    pushToken: services.pushHelper,
     timeline,
-    reloads: () => reloadCount,
+    reloads: () => reloader.calls.length,
     dispose: () => connection.dispose(),
   };
 }

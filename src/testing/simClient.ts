@@ -13,22 +13,14 @@ import { DataCache } from '@/services/dataCache/DataCache';
 import { Logger } from '@/services/logger/logger';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type KeyValueStore, type PreloadedStorage } from '@/platform/storage';
+import { TEST_ENVIRONMENT_ID, testEnvironmentAt } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
 
-export const TEST_ENVIRONMENT_ID = 'hv_test';
+export { TEST_ENVIRONMENT_ID };
 
 /** The test environment, its router at `routerUrl`. */
 export function testEnvironment(routerUrl: string): EnvironmentKeys {
-  return {
-    current: {
-      id: TEST_ENVIRONMENT_ID,
-      name: 'Test',
-      server_url: '127.0.0.1',
-      access_token_name: 'testAccessToken',
-      endpoints: { router: routerUrl, media: 'http://127.0.0.1/media' },
-    },
-    storageKey: (name) => `${TEST_ENVIRONMENT_ID}_${name}`,
-  };
+  return { current: testEnvironmentAt(routerUrl), storageKey: (name) => `${TEST_ENVIRONMENT_ID}_${name}` };
 }
 
 /** A memory store holding `entries` under the test environment's keys (named without its prefix). */

@@ -1,8 +1,6 @@
 import { inject, onScopeDispose, type InjectionKey } from 'vue';
 import type { Toasts } from '@/services/toasts/ToastService';
-import type { WampLink } from '@/services/connection/types';
-import type { Logger } from '@/services/logger/logger';
-import { LoadDelayed, MediaHelper, browserPictureProbe, type LoadDelayedDeps, type MediaHelperDeps } from '@/services/media-helper';
+import type { LoadDelayed, MediaHelper } from '@/services/media-helper';
 import type { TranslateService } from '@/services/translate';
 import { BrowserFileDownload, CapacitorFileDownload, NoFileDownload, type FileDownload } from '@/platform/download';
 import { CapacitorOrientationWatch } from '@/platform/orientation';
@@ -18,12 +16,11 @@ export interface MediaServices {
 
 export const MEDIA_SERVICES: InjectionKey<MediaServices> = Symbol('media services');
 
-export interface MediaServicesDeps extends MediaHelperDeps {
-  link: WampLink;
-  datacache: LoadDelayedDeps['datacache'];
+export interface MediaServicesDeps {
+  mediaHelper: MediaHelper;
+  loadDelayed: LoadDelayed;
   toasts: Toasts;
   translate: Pick<TranslateService, 'instant'>;
-  logger: Logger;
   /** Which phone the client runs on; neither flag in a browser. */
   phone: { isNative: boolean; isIos: boolean };
 }
@@ -33,12 +30,12 @@ function fileDownloadFor(phone: MediaServicesDeps['phone']): FileDownload {
   return phone.isIos ? new NoFileDownload() : new CapacitorFileDownload();
 }
 
-/** Creates the three services over the phone's share sheet, download and orientation notices. */
+/** Adds the preview over the phone's share sheet, download and orientation notices to the media services. */
 export function createMediaServices(deps: MediaServicesDeps): MediaServices {
-  const mediaHelper = new MediaHelper(deps);
+  const { mediaHelper, loadDelayed } = deps;
   return {
     mediaHelper,
-    loadDelayed: new LoadDelayed({ probe: browserPictureProbe, link: deps.link, datacache: deps.datacache, logger: deps.logger }),
+    loadDelayed,
     mediaPreview: new MediaPreview({
       mediaHelper,
       share: new CapacitorShareSheet(deps.phone.isNative),

@@ -13,7 +13,8 @@ import { connectClient } from '@/testing/wampClient';
 import { AccessTokenStore } from './accessToken';
 import { normaliseGatewayCode } from './gatewayCode';
 import { QuilfenAuthService } from './QuilfenAuthService';
-import { DEVICE, ENVIRONMENT_ID, TOKEN_KEY, startSession, testEnvironment, type Session, type SessionOptions } from '../../testing/sessionBed';
+import { DEVICE, ENVIRONMENT_ID, TOKEN_KEY, startSession, type Session, type SessionOptions } from '../../testing/sessionBed';
+import { testEnvironment } from '../../testing/simClient';
 import { ConnectFailure } from './types';
 
 let sim: Simulator;

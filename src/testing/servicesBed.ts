@@ -1,0 +1,80 @@
+/**
+ * Test infrastructure: every service of the run, created as the page creates them,
+ * on a browser-like platform whose storage, network, device and reload are in memory,
+ * talking to the simulator over Node's WebSocket.
+ */
+import NodeWebSocket from 'ws';
+import type { Environment } from '@/config/environments';
+import type { Platform } from '@/platform';
+import { FixedDeviceInfo } from '@/platform/device';
+import { FakeNetworkInfo, type NetworkStatus } from '@/platform/network';
+import { RecordingReloader } from '@/platform/reload';
+import { memoryStore } from '@/platform/storage';
+import type { WebSocketClass } from '@/services/connection/wampAttempt';
+import type { LocalService } from '@/services/connection/wampConfig';
+import { createServices, type ServiceOverrides } from '@/services/createServices';
+import type { Simulator } from '../../sim';
+
+export const TEST_ENVIRONMENT_ID = 'hv_test';
+export const TEST_TOKEN_KEY = 'testAccessToken';
+
+/** The one environment of the tests, its router at `routerUrl`. */
+export function testEnvironmentAt(routerUrl: string): Environment {
+  return {
+    id: TEST_ENVIRONMENT_ID,
+    name: 'Test',
+    server_url: '127.0.0.1',
+    access_token_name: TEST_TOKEN_KEY,
+    endpoints: { router: routerUrl, media: 'http://127.0.0.1/media' },
+  };
+}
+
+export interface ServicesBedOptions {
+  /** The stored cloud token. */
+  token?: string;
+  /** Settings storage entries, named without the environment's prefix. */
+  stored?: Record<string, string>;
+  /** Local mode on the simulator's local gateway. */
+  local?: boolean;
+  network?: NetworkStatus;
+  /** Records the reloads; a fresh one by default. */
+  reloader?: RecordingReloader;
+  /** The router the environment points at; the simulator's cloud by default. */
+  routerUrl?: string;
+  overrides?: ServiceOverrides;
+}
+
+export type TestPlatform = Platform & { network: FakeNetworkInfo; reloader: RecordingReloader };
+
+/** The browser-like platform of a bed, with the settings storage holding `stored` (prefixed) and the token. */
+async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promise<TestPlatform> {
+  const stored: Record<string, string> = {};
+  for (const [key, value] of Object.entries(options.stored ?? {})) stored[`${TEST_ENVIRONMENT_ID}_${key}`] = value;
+  if (options.local) {
+    const service: LocalService = { gatewayCode: sim.localGatewayCode, address: '127.0.0.1', port: Number(new URL(sim.localUrl).port) };
+    stored[`${TEST_ENVIRONMENT_ID}_connection_preference`] = 'local';
+    stored[`${TEST_ENVIRONMENT_ID}_local_service`] = JSON.stringify(service);
+  }
+  return {
+    storage: await memoryStore(stored),
+    credentials: await memoryStore(options.token ? { [TEST_TOKEN_KEY]: options.token } : {}),
+    network: new FakeNetworkInfo(options.network ?? { connected: true, connectionType: 'wifi' }),
+    device: new FixedDeviceInfo(['en']),
+    reloader: options.reloader ?? new RecordingReloader(),
+    isNative: false,
+  };
+}
+
+/** Every service on the simulator; nothing is opened yet. */
+export async function servicesOnSimulator(sim: Simulator, options: ServicesBedOptions = {}) {
+  const platform = await testPlatform(sim, options);
+  const { overrides = {} } = options;
+  const services = await createServices(platform, {
+    ...overrides,
+    environments: [testEnvironmentAt(options.routerUrl ?? sim.cloudUrl)],
+    connection: { webSocket: NodeWebSocket as unknown as WebSocketClass, linkWatch: { intervalMs: 600_000, timeoutMs: 600_000 }, ...overrides.connection },
+  });
+  return { ...services, platform };
+}
+
+export type TestServices = Awaited<ReturnType<typeof servicesOnSimulator>>;
