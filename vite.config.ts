@@ -15,5 +15,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',
+    // One zone for every run, whatever the machine's: code that formats times takes its zone as an argument.
+    env: { TZ: 'UTC' },
   },
 });

@@ -31,6 +31,13 @@ describe('calcTimeDifference against the gateway', () => {
     expect(result.gatewayTimeFormatted).toMatch(/\d:\d\d/);
   });
 
+  it('writes both times in the zone given', async () => {
+    const noon = Date.UTC(2026, 5, 1, 12, 0, 0);
+    const helperInKolkata = new GatewayHelper({ link: connection, namespacePrefix: () => namespacePrefix(CONNECTION.home), dateLocale: 'de-at', zone: 'Asia/Kolkata', now: () => noon });
+    const result = await helperInKolkata.calcTimeDifference();
+    expect(result.appTimeFormatted).toBe('17:30');
+  });
+
   it('tells how far behind the gateway is', async () => {
     const result = await helper(namespacePrefix(CONNECTION.home), 10 * 60_000).calcTimeDifference();
     expect(result.diff).toBeLessThan(0);

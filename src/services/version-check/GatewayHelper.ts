@@ -7,6 +7,8 @@ export interface GatewayHelperDeps {
   namespacePrefix(): string;
   /** The locale of date and time formats; the platform's when absent. */
   dateLocale?: string;
+  /** The zone the times are written in; the phone's when absent. */
+  zone?: string;
   /** The phone's clock. */
   now?: () => number;
 }
@@ -35,6 +37,6 @@ export class GatewayHelper {
     const gateway = kwargsOf(outcome).gateway as { currentTime?: unknown } | undefined;
     const gatewayMs = parseGatewayTime(gateway?.currentTime);
     if (gatewayMs === undefined) throw new UnreadableGatewayTime('the gateway sent no readable current time');
-    return timeDifference(gatewayMs, phoneMs, tolerance, (ms) => shortTime(ms, this.deps.dateLocale));
+    return timeDifference(gatewayMs, phoneMs, tolerance, (ms) => shortTime(ms, this.deps.dateLocale, this.deps.zone));
   }
 }

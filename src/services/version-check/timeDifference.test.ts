@@ -55,8 +55,12 @@ describe('reading and writing times', () => {
     expect(parseGatewayTime(text)).toBe(ms);
   });
 
-  it('writes hours and minutes in the language given', () => {
-    expect(shortTime(PHONE, 'en')).toMatch(/^\d{1,2}:00\s?(AM|PM)$/);
-    expect(shortTime(PHONE, 'de-at')).toMatch(/^\d{2}:00$/);
+  it.each([
+    ['en', 'UTC', /^12:00\sPM$/],
+    ['de-at', 'UTC', /^12:00$/],
+    ['de-at', 'Asia/Kolkata', /^17:30$/],
+    ['en', 'Pacific/Chatham', /^12:45\sAM$/],
+  ])('writes hours and minutes in %s in %s', (locale, zone, expected) => {
+    expect(shortTime(PHONE, locale, zone)).toMatch(expected);
   });
 });

@@ -16,9 +16,9 @@ export interface TimeDifference {
   isInRange: boolean;
 }
 
-/** Formats an instant as the phone's local hours and minutes in the given locale. */
-export function shortTime(ms: number, locale: string | undefined): string {
-  const time = DateTime.fromMillis(ms);
+/** Formats an instant as hours and minutes in `zone` (the phone's when absent) and the given locale. */
+export function shortTime(ms: number, locale: string | undefined, zone?: string): string {
+  const time = DateTime.fromMillis(ms, zone === undefined ? {} : { zone });
   return (locale ? time.setLocale(locale) : time).toLocaleString(DateTime.TIME_SIMPLE);
 }
 

@@ -7,13 +7,14 @@ function capitalised(text: string, locale: string): string {
 }
 
 /**
- * A moment as a calendar time in the given language: "Today 14:05", "Yesterday 09:30",
- * the weekday with the time within the past week, else the date. Nothing for a time
- * that is not one.
+ * A moment as a calendar time in the given language and the zone of `now`: "Today 14:05",
+ * "Yesterday 09:30", the weekday with the time within the past week, else the date.
+ * Nothing for a time that is not one.
  */
 export function calendarTime(iso: unknown, now: DateTime, locale?: string): string {
   if (typeof iso !== 'string') return '';
-  const when = locale ? DateTime.fromISO(iso).setLocale(locale) : DateTime.fromISO(iso);
+  const inZone = DateTime.fromISO(iso, { zone: now.zone });
+  const when = locale ? inZone.setLocale(locale) : inZone;
   if (!when.isValid) return '';
   const language = when.locale ?? 'en';
   const days = Math.round(now.startOf('day').diff(when.startOf('day'), 'days').days);

@@ -32,9 +32,10 @@ describe('the detector and state displays', () => {
 });
 
 describe('the calendar time of a latest change', () => {
-  // A Saturday afternoon.
-  const now = DateTime.fromISO('2026-12-26T15:00:00').setLocale('en-GB');
-  const at = (iso: string) => DateTime.fromISO(iso).toISO()!;
+  // A Saturday afternoon in a zone with a quarter-hour offset; the gateway sends its times in UTC.
+  const ZONE = 'Pacific/Chatham';
+  const now = DateTime.fromISO('2026-12-26T15:00:00', { zone: ZONE }).setLocale('en-GB');
+  const at = (iso: string) => DateTime.fromISO(iso, { zone: ZONE }).toUTC().toISO()!;
 
   it.each([
     ['2026-12-26T09:05:00', 'Today 09:05'],
