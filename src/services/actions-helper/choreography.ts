@@ -3,7 +3,7 @@ import type { WampLink } from '@/services/connection/types';
 import type { Id } from '@/services/dataCache/records/types';
 import type { Logger } from '@/services/logger/logger';
 import { createAndAwaitEvent } from './createdEvent';
-import { ACTION_NOT_CACHED, localFailure } from './errors';
+import { ACTION_NOT_CACHED, ActionSaveError, localFailure } from './errors';
 import { applyList, applySinglePart, createAll, send, type PartContext } from './partRules';
 import { actionParts, type ActionParts } from './parts';
 import type { ActionDraft, ActionsCache, Texts } from './types';
@@ -34,7 +34,8 @@ export class ActionChoreography {
   /**
    * Resolves with the new id once the record and every part are accepted. When a part
    * is refused the action is removed again, so no rule runs with only some of its
-   * parts (say, without its in-mode condition); the failure names the refused step.
+   * parts (say, without its in-mode condition); the failure names the refused step and,
+   * once the removal is accepted, says that nothing was saved.
    */
   async createAction(draft: ActionDraft): Promise<Id> {
     const action = wireCopy(draft);
@@ -61,12 +62,20 @@ export class ActionChoreography {
         this.sendSeverity(ctx, action),
       ]);
     } catch (err) {
-      cache.action.remove(actionId).catch((removeErr: unknown) => {
-        logger.error('could not remove the incomplete action', actionId, asWampError(removeErr).error);
-      });
-      throw err;
+      throw await this.withdraw(actionId, err);
     }
     return actionId;
+  }
+
+  /** Removes a new action whose part was refused; the failure to report, telling whether anything is left. */
+  private async withdraw(actionId: Id, failure: unknown): Promise<unknown> {
+    try {
+      await this.deps.cache.action.remove(actionId);
+    } catch (removeErr) {
+      this.deps.logger.error('could not remove the incomplete action', actionId, asWampError(removeErr).error);
+      return failure;
+    }
+    return failure instanceof ActionSaveError ? failure.withdrawn() : failure;
   }
 
   /**

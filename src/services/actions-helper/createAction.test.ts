@@ -121,7 +121,7 @@ describe('a create that fails', () => {
   it('reports a refused "action.create" and drops its handler', async () => {
     wire.sim.faults.failNextCall('action.create', 'app.error.limit', ['Too many actions.', 'ACTION_LIMIT']);
     const failure = await saveFailureOf(wire.helper.createAction(motionRule()));
-    expect([failure.step, failure.error, failure.args[1]]).toEqual(['action.create', 'app.error.limit', 'ACTION_LIMIT']);
+    expect([failure.step, failure.error, failure.args[1], failure.nothingSaved]).toEqual(['action.create', 'app.error.limit', 'ACTION_LIMIT', true]);
     expect(wire.procedures()).toEqual(['action.create']);
     await waitFor(() => wire.createdSubscriptions() === 1);
   });
@@ -133,12 +133,21 @@ describe('a create that fails', () => {
     action.conditions = { inMode: ['AWAY'] };
 
     const failure = await saveFailureOf(wire.helper.createAction(action));
-    expect([failure.step, failure.error]).toEqual(['action.condition.inmode.create', 'app.error.busy']);
+    expect([failure.step, failure.error, failure.nothingSaved]).toEqual(['action.condition.inmode.create', 'app.error.busy', true]);
     const { actionId } = failure;
     expect(actionId).toBeDefined();
-    await waitFor(() => wire.procedures().includes('action.remove'));
+    // The failure comes once the removal is accepted.
     expect(wire.calls().at(-1)).toEqual(['action.remove', { actionId }]);
-    await waitFor(() => wire.onGateway(actionId!) === undefined && !wire.cache.state.actions.has(actionId!));
+    expect(wire.onGateway(actionId!)).toBeUndefined();
+    await waitFor(() => !wire.cache.state.actions.has(actionId!));
+  });
+
+  it('says the action is left when its removal after a refused part is refused too', async () => {
+    wire.sim.faults.failNextCall('action.consequence.notification.create', 'app.error.busy', ['Busy.', 'BUSY']);
+    wire.sim.faults.failNextCall('action.remove', 'app.error.busy', ['Busy.', 'BUSY']);
+    const failure = await saveFailureOf(wire.helper.createAction(motionRule()));
+    expect([failure.step, failure.nothingSaved]).toEqual(['action.consequence.notification.create', false]);
+    expect(wire.onGateway(failure.actionId!)).toBeDefined();
   });
 
   it('gives up when the created event does not come in time', async () => {

@@ -94,7 +94,7 @@ export function createAndAwaitEvent(deps: CreatedEventDeps, name: string): Promi
         const record = early.find(isOwn);
         if (record) match(record);
       },
-      (err: unknown) => fail(new ActionSaveError('action.create', undefined, asWampError(err))),
+      (err: unknown) => fail(new ActionSaveError('action.create', undefined, asWampError(err), true)),
     );
   });
 }

@@ -18,10 +18,20 @@ export class ActionSaveError extends WampError {
     /** The action concerned; none when "action.create" itself failed. */
     readonly actionId: Id | undefined,
     cause: WampError,
+    /**
+     * A create left nothing on the gateway: "action.create" was refused, or the new
+     * action was removed again after a part was refused. Saving again is then safe.
+     */
+    readonly nothingSaved = false,
   ) {
     super(cause.error, cause.args, cause.kwargs);
     this.name = 'ActionSaveError';
     this.cause = cause;
+  }
+
+  /** The same failure, once the new action it concerns has been removed again. */
+  withdrawn(): ActionSaveError {
+    return new ActionSaveError(this.step, this.actionId, this, true);
   }
 }
 

@@ -72,22 +72,30 @@ describe('the add modal', () => {
     expect(modal.state).toBe('initial');
   });
 
+  const NOTHING_SAVED = 'The action could not be saved. Nothing of it was kept, so you can save it again.';
   it.each([
-    ['refuses the action itself: saving again is offered', 'action.create', 'The action could not be saved. Please try again.', true],
+    ['refuses the action itself: saving again is offered', ['action.create'], NOTHING_SAVED, true],
+    ['refuses one of its parts: the action is removed again and saving again is offered', ['action.trigger.time.create'], NOTHING_SAVED, true],
     [
-      'refuses one of its parts: the action exists, so no second create is offered',
-      'action.trigger.time.create',
+      'refuses one of its parts and the removal: the action is left, so no second create is offered',
+      ['action.trigger.time.create', 'action.remove'],
       'The action could not be saved completely. Please check your actions before you try again.',
       false,
     ],
-  ])('stays on the configurator and says so when the gateway %s', async (_case, step, message, offeredAgain) => {
-    const { modal, add } = await addModal();
-    at!.home.sim.faults.failNextCall(step, 'app.error.busy', ['Busy.', 'BUSY']);
+  ] as const)('stays on the configurator and says so when the gateway %s', async (_case, refused, message, offeredAgain) => {
+    const { ctrl, modal, add } = await addModal();
+    for (const procedure of refused) at!.home.sim.faults.failNextCall(procedure, 'app.error.busy', ['Busy.', 'BUSY']);
     await add.selectTrigger('time');
-    const action = { ...add.generatedAction!, triggers: { timeReached: { hour: 7, minute: 0, daysOfWeek: [2] } }, consequences: { notifications: ['EMAIL'] } };
+    const action = { ...add.generatedAction!, name: 'Morning', triggers: { timeReached: { hour: 7, minute: 0, daysOfWeek: [2] } }, consequences: { notifications: ['EMAIL'] } };
     const saved = add.save(action);
-    await (offeredAgain ? expect(saved).rejects.toMatchObject({ step }) : expect(saved).resolves.toBeUndefined());
+    await (offeredAgain ? expect(saved).rejects.toMatchObject({ step: refused[0] }) : expect(saved).resolves.toBeUndefined());
     expect([modal.isOpen, modal.state, add.selectedTriggerKey]).toEqual([true, 'config_action', 'time']);
     expect(at!.home.toasts.shown).toEqual([{ message, style: 'danger' }]);
+    if (!offeredAgain) return;
+
+    await add.save(action);
+    expect(modal.isOpen).toBe(false);
+    await waitFor(() => ctrl.filteredActions.value.filter((listed) => listed.name === 'Morning' && listed.triggers?.timeReached?.hour === 7).length === 1);
+    expect(ctrl.filteredActions.value.filter((listed) => listed.name === 'Morning')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { ACTION_ID_MISSING, ActionSaveError, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/services/actions-helper';
+import { ActionSaveError, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/services/actions-helper';
 import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 import type { AddActionModal } from '../ActionsController';
 
@@ -73,15 +73,15 @@ export class ActionsAddController {
 
   /**
    * A failed create keeps the configurator open on the user's input. Saving again is
-   * offered (by rejecting) only when the gateway refused the action itself: once it
-   * exists, a second create would make a second action.
+   * offered (by rejecting) only when nothing of the action is left on the gateway: while
+   * some of it exists, a second create would make a second action.
    */
   async save(action: ActionDraft): Promise<void> {
     const choice = this.choice;
     try {
       await this.deps.actionsHelper.createAction(action);
     } catch (err) {
-      const retry = nothingCreated(err);
+      const retry = err instanceof ActionSaveError && err.nothingSaved;
       reportActionFailure(this.deps, retry ? 'createRefused' : 'create', err);
       if (retry) throw err;
       return;
@@ -95,9 +95,4 @@ export class ActionsAddController {
     this.chosen.selectedTriggerKey = undefined;
     this.chosen.generatedAction = undefined;
   }
-}
-
-/** Whether the gateway refused "action.create", so that no part of the action exists. */
-function nothingCreated(err: unknown): boolean {
-  return err instanceof ActionSaveError && err.step === 'action.create' && err.args[1] !== ACTION_ID_MISSING;
 }
