@@ -2,13 +2,14 @@
  * The actions screen: signed in with a stored token, the user opens the actions from the
  * side menu, finds the own rules listed (not the gateway's alarm rules), switches one off
  * and on, opens one and goes back, and builds a mode rule end to end: Mode, a mode, a
- * push notification, save, and the new rule listed. The new rule is removed again, so
- * that the journeys after this one find the home as it was. Last, a time rule's time is
+ * push notification, a save the gateway refuses in part, a save again, and the new rule
+ * listed once. The new rule is removed again, so that the journeys after this one find
+ * the home as it was. Last, a time rule's time is
  * set by panning the hour drum, which only a real browser lays out and drives.
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient, type TestClient } from '../../../src/testing/wampClient';
-import { assert, expectScreen, HOME_PREFIX, issueToken, openApp, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
+import { assert, expectScreen, HOME_PREFIX, issueToken, openApp, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, withFaults, type Journey, type JourneyContext } from '../harness';
 
 const NEW_ACTION = 'Away alert';
 
@@ -80,7 +81,25 @@ async function openAndClose(page: Page): Promise<void> {
   await modal.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
 
-async function addModeAction(page: Page, events: TestClient): Promise<void> {
+/**
+ * The first save has a part of the new action refused: the action is removed again, the
+ * user is told that nothing was kept, and the edits stay for the next save.
+ */
+async function saveRefusedOnce(ctx: JourneyContext, page: Page, events: TestClient, config: Locator, save: Locator): Promise<void> {
+  await withFaults(ctx, async (fault) => {
+    await fault(
+      { name: 'failNextCall', args: ['action.consequence.notification.create', 'app.error.busy', ['Busy.', 'BUSY']] },
+      { name: 'clearCallFaults' },
+    );
+    await save.click();
+    await page.locator('ion-toast.app-toast-danger', { hasText: 'Nothing of it was kept' }).first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  });
+  await waitUntil(page, 'Save is enabled again', async () => !(await save.evaluate((el) => (el as HTMLButtonElement).disabled)));
+  assert((await config.locator('.action-configurator-name').inputValue()) === NEW_ACTION, 'the name typed was lost');
+  await waitUntil(page, 'the refused action is gone from the gateway', async () => !(await gatewayActions(events)).some((action) => action.name === NEW_ACTION));
+}
+
+async function addModeAction(ctx: JourneyContext, page: Page, events: TestClient): Promise<void> {
   await screen(page).locator('#actions-add').click();
   const modal = presented(page, 'actions-add-modal');
   await modal.locator('.actions-add-initial').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
@@ -99,10 +118,12 @@ async function addModeAction(page: Page, events: TestClient): Promise<void> {
   await waitUntil(page, 'the chooser shows the mode', async () => (await config.locator('.trigger-chooser-summary').textContent())?.trim() === 'Away');
   await config.locator('.consequence-notifications').click();
   await waitUntil(page, 'Save is enabled', async () => !(await save.evaluate((el) => (el as HTMLButtonElement).disabled)));
+  await saveRefusedOnce(ctx, page, events, config, save);
   await save.click();
 
   await modal.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
   await row(page, NEW_ACTION).waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  assert((await row(page, NEW_ACTION).count()) === 1, 'the new action is listed more than once');
   await waitUntil(page, 'the gateway holds the new action with its parts', async () => {
     const created = (await gatewayActions(events)).find((action) => action.name === NEW_ACTION);
     return created?.triggers.modeSet?.modes.join() === 'AWAY' && created.consequences.notifications?.join() === 'PUSH';
@@ -183,7 +204,7 @@ const journey: Journey = {
       await list(page);
       await toggle(page, events);
       await openAndClose(page);
-      await addModeAction(page, events);
+      await addModeAction(ctx, page, events);
       await removeNewAction(page);
       await timeOnDrums(page);
       assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
