@@ -10,7 +10,7 @@ import type { WampPeer } from './peer/wampPeer';
 const RECONNECT_WAIT_MS = 10_000;
 /** How long clients get to answer the goodbye of a router that shuts down. */
 const LEAVE_WAIT_MS = 3_000;
-const LEAVE_POLL_MS = 20;
+const POLL_MS = 20;
 
 /** The goodbye reason of a router that is shut down cleanly. */
 export const SYSTEM_SHUTDOWN = 'wamp.close.system_shutdown';
@@ -27,6 +27,8 @@ export interface FaultDeps {
   /** The local gateway's session on its own router. */
   localPeer: WampPeer;
 }
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, POLL_MS));
 
 export class Faults {
   constructor(private readonly deps: FaultDeps) {}
@@ -55,20 +57,26 @@ export class Faults {
     this.deps.relay.accept();
   }
 
-  /** Restarts the cloud router and resolves once the cloud and the gateways are back on it. */
+  /** Restarts the cloud router and resolves once the cloud and the gateways are back on it and answer again. */
   async restartRouter(downMs = 0): Promise<void> {
-    const back = this.deps
-      .peers()
-      .filter((peer) => peer.isOpen)
-      .map((peer) => peer.whenReconnected());
+    const { router } = this.deps;
+    const open = this.deps.peers().filter((peer) => peer.isOpen);
+    // A peer has rejoined before it has registered its procedures again.
+    let waiting = true;
+    const answering = async () => {
+      await Promise.all(open.map((peer) => peer.whenReconnected()));
+      while (waiting && !open.every((peer) => peer.procedureNames.every((name) => router.hasProcedure(name)))) await pause();
+    };
+    const back = answering();
     await this.deps.router.restart({ downMs });
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error('the peers did not rejoin the restarted router')), downMs + RECONNECT_WAIT_MS);
     });
     try {
-      await Promise.race([Promise.all(back), timeout]);
+      await Promise.race([back, timeout]);
     } finally {
+      waiting = false;
       clearTimeout(timer);
     }
   }
@@ -76,19 +84,24 @@ export class Faults {
   /**
    * The cloud router is shut down cleanly and started again: it says goodbye
    * ("wamp.close.system_shutdown") to every client session, gives them time to leave, stays
-   * down `downMs` and resolves once the cloud and the gateways are back on it. The simulator's
-   * own peers are merely dropped, as gateways elsewhere on the network would be.
+   * down `downMs` and resolves once the cloud and the gateways are back on it. Clients reach
+   * it again only then (a cloud turned unreachable before stays so); the simulator's own
+   * peers are merely dropped, as gateways elsewhere on the network would be.
    */
   async shutDownRouter(downMs = 0): Promise<void> {
-    const { router } = this.deps;
+    const { router, relay } = this.deps;
     const peers = new Set(this.deps.peers().map((peer) => peer.sessionId));
     const clients = router.sessionIds().filter((id) => !peers.has(id));
+    const wasRefusing = relay.refusing;
+    relay.refuse();
     for (const id of clients) router.endSession(id, SYSTEM_SHUTDOWN, 'The router is shutting down.');
     const until = Date.now() + LEAVE_WAIT_MS;
-    while (clients.some((id) => router.hasSession(id)) && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, LEAVE_POLL_MS));
+    while (clients.some((id) => router.hasSession(id)) && Date.now() < until) await pause();
+    try {
+      await this.restartRouter(downMs);
+    } finally {
+      if (!wasRefusing) relay.accept();
     }
-    await this.restartRouter(downMs);
   }
 
   /** The cloud no longer accepts this token: joins with it are refused, calls with it fail. */

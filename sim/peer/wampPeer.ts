@@ -51,6 +51,11 @@ export class WampPeer {
     return this.client !== undefined;
   }
 
+  /** The procedures this peer answers. */
+  get procedureNames(): string[] {
+    return [...this.procedures.keys()];
+  }
+
   /** The id of the peer's current session on its router. */
   get sessionId(): number | undefined {
     return this.client?.getSessionId() ?? undefined;

@@ -336,6 +336,7 @@ async function createWampEndpoint (policy) {
     wss,
     hasSession: (sessionId) => gate.hasSession(sessionId),
     sessionIds: () => gate.sessionIds(),
+    hasProcedure: (uri) => Object.keys(router.findRealm(REALM).engine.getSubStack(uri)).length > 0,
     endSession: (sessionId, reason, message) => gate.endSession(sessionId, reason, message)
   }
 }

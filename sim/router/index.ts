@@ -40,6 +40,8 @@ export interface RouterHandle {
   hasSession(sessionId: number): boolean;
   /** The ids of the sessions that have joined and not left. */
   sessionIds(): number[];
+  /** Whether some session has registered this procedure. */
+  hasProcedure(uri: string): boolean;
   /** Called with the id of every session whose socket has gone, whatever the cause. */
   onSessionClosed(fn: (sessionId: number) => void): void;
   /** Closes all sockets and frees the port. */
@@ -63,6 +65,7 @@ interface WampEndpoint {
   wss: WebSocketServer;
   hasSession(sessionId: number): boolean;
   sessionIds(): number[];
+  hasProcedure(uri: string): boolean;
   endSession(sessionId: number, reason: string, message?: string): boolean;
 }
 
@@ -180,6 +183,9 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
     },
     sessionIds() {
       return endpoint?.sessionIds() ?? [];
+    },
+    hasProcedure(uri) {
+      return endpoint?.hasProcedure(uri) ?? false;
     },
     onSessionClosed(fn) {
       closedListeners.push(fn);

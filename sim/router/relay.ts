@@ -17,6 +17,8 @@ export interface RelayHandle {
   /** New connections are closed at once: the router is unreachable. */
   refuse(): void;
   accept(): void;
+  /** Whether new connections are being turned away. */
+  readonly refusing: boolean;
   stop(): Promise<void>;
 }
 
@@ -112,6 +114,9 @@ export async function startRelay(
     release() {
       holding = false;
       for (const link of [...links]) link.flush();
+    },
+    get refusing() {
+      return refusing;
     },
     refuse() {
       refusing = true;
