@@ -120,6 +120,26 @@ describe('the "Switch a device" block', () => {
     expect(form().failing()).toEqual(['required']);
   });
 
+  it('a stored switch-back after a time not offered shows that time, has its own line in the sheet and yields to a choice', async () => {
+    const stored: CommandDraft = { consequenceId: 'cons-90', deviceId: DEVICE.kitchenSwitch, endpointId: 'LEFT', capabilityId: 'on', startingCommand: 'on', endingCommand: 'off', duration: 90000 };
+    const { model } = render([stored]);
+    const line = () => clean(one(`${editorOf('LEFT')} .command-editor-ending`).textContent);
+    expect(line()).toBe('Turn off again after 1 minute and 30 seconds');
+    const choose = async (text: string) => {
+      await click(`${editorOf('LEFT')} .command-editor-ending`);
+      await waitFor(() => all('.consequence-commands-ending-sheet button').length > 0);
+      const before = model.value;
+      all('.consequence-commands-ending-sheet button').find((button) => clean(button.textContent) === text)!.click();
+      await waitFor(() => model.value !== before);
+      await waitFor(() => all('.consequence-commands-ending-sheet').length === 0);
+    };
+
+    await choose("Don't switch back");
+    expect([summary(model.value), line()]).toEqual([['LEFT on'], "Don't turn off again"]);
+    await choose('1 minute and 30 seconds');
+    expect([summary(model.value), line()]).toEqual([['LEFT on off 90000'], 'Turn off again after 1 minute and 30 seconds']);
+  });
+
   it('shows a loaded rule, slides a level, lets a camera row tap select, and loads a list its host sets', async () => {
     const stored = wireCopy(world.home.cache.state.actions.get('act-leaving')!.consequences!.commands!) as CommandDraft[];
     const { model, form } = render(stored, false);
