@@ -1,131 +1,107 @@
 /**
  * Value events of a large home through the real router into the data cache: how many the
  * cache applies per second, and how long from the gateway's publish to the record holding
- * the new value.
+ * the new value, first in a steady stream (EVENTS_RATE per second for EVENTS_SECONDS),
+ * then at saturation (EVENTS_SATURATION_COUNT published as fast as the router takes
+ * them). The simulator publishes from a process of its own (bench/simLarge.ts), so this
+ * process does only the client's work; times on both sides are epoch milliseconds.
+ * Events of one publisher arrive in the order published, so the n-th change the cache
+ * announces is the n-th report.
  *
  * The app's modules read Vite's `import.meta.env`, so they are loaded through a Vite
- * module runner; the simulator runs here directly, in the same process and on the same
- * clock as the cache.
+ * module runner. BENCH_EVENTS_SIM_PORT moves the simulator's ports.
  */
 import { performance } from 'node:perf_hooks';
 import { createServer, createServerModuleRunner } from 'vite';
-import type { Capability, Device } from '@/services/dataCache/records/types';
+import type * as TimedFill from '@/services/dataCache/fill/timedFill';
 import type * as SimClient from '@/testing/simClient';
-import { startSimulator } from '../sim';
-import { LARGE_CONNECTION, LARGE_EMAIL, largeHome } from '../sim/fixtures/largeHome';
+import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
 
 /** Events published per second, and for how long. */
 const RATE = Number(process.env.EVENTS_RATE ?? 5000);
 const SECONDS = Number(process.env.EVENTS_SECONDS ?? 5);
-/** Events published in one burst of the steady stream. */
-const BURST = 20;
-
-interface Target {
-  deviceId: string;
-  endpointId: string;
-  capabilityId: string;
-  capability: Capability;
-}
-
-interface Pending {
-  target: Target;
-  value: number;
-  publishedAt: number;
-}
+const SATURATION_COUNT = Number(process.env.EVENTS_SATURATION_COUNT ?? 50_000);
+const SIM_PORT = Number(process.env.BENCH_EVENTS_SIM_PORT ?? 18580);
+/** How long the last events may take to arrive once the simulator is done. */
+const DRAIN_MS = 10_000;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
-/** Every numeric capability of the home: those whose value a sensor or a dimmer reports. */
-function numericTargets(devices: Iterable<Device>): Target[] {
-  const targets: Target[] = [];
-  for (const device of devices) {
-    for (const [endpointId, endpoint] of Object.entries(device.endpoints)) {
-      for (const [capabilityId, capability] of Object.entries(endpoint.capabilities)) {
-        if (typeof capability.currentValue === 'number') targets.push({ deviceId: String(device.deviceId), endpointId, capabilityId, capability });
-      }
-    }
-  }
-  return targets;
+async function control<T>(url: string, path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+interface Run {
+  /** Milliseconds this process's main thread was busy per thousand events applied. */
+  busyPerThousand: number;
+  published: number;
+  applied: number;
+  perSecond: number;
+  latencies: number[];
 }
 
 const events: Benchmark = {
-  name: `value events, large home, ${RATE} per second for ${SECONDS} s`,
+  name: `value events, large home, ${RATE} per second for ${SECONDS} s, then ${SATURATION_COUNT} at saturation`,
   async run() {
+    const sim = startChild('node', ['--import', 'tsx', 'bench/simLarge.ts'], {
+      SIM_PORT: String(SIM_PORT),
+      SIM_LOCAL_PORT: String(SIM_PORT + 10),
+      SIM_STREAM_PORT: String(SIM_PORT + 15),
+    });
     const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' });
     const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
-    const sim = await startSimulator({ fixture: largeHome(), quiet: true });
     try {
-      const { cacheOnSimulator } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
-      const { cache, bus, connection } = await cacheOnSimulator(sim, { email: LARGE_EMAIL });
+      const [, controlUrl = ''] = await waitForLine(sim, /control (http:\/\/\S+)/);
+      const { timedCache } = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
+      const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
+      const { token } = await control<{ token: string }>(controlUrl, '/token');
+      const { cache, connection } = await timedCache({ routerUrl: `ws://127.0.0.1:${SIM_PORT}/router`, storage: await testStorage(), token });
+      const { bus } = cache.ctx;
       try {
         await cache.whenFilled();
         await cache.subscriptionsSettled();
-        const gateway = sim.gateways[LARGE_CONNECTION.house];
-        if (!gateway) throw new Error('the large home has no house gateway');
-        const targets = numericTargets(cache.state.devices.values());
-        if (targets.length === 0) throw new Error('the large home has no numeric capability');
+        let appliedAt: number[] = [];
+        bus.on('datacache:value_changed', () => appliedAt.push(performance.timeOrigin + performance.now()));
 
-        const pending = new Set<Pending>();
-        const latencies: number[] = [];
-        bus.on('datacache:value_changed', () => {
-          const now = performance.now();
-          for (const item of pending) {
-            if (item.target.capability.currentValue !== item.value) continue;
-            latencies.push(now - item.publishedAt);
-            pending.delete(item);
-          }
-        });
-
-        const total = RATE * SECONDS;
-        const burstEveryMs = (1000 * BURST) / RATE;
-        const started = performance.now();
-        let sent = 0;
-        let value = 1_000_000;
-        await new Promise<void>((resolve) => {
-          const timer = setInterval(() => {
-            for (let i = 0; i < BURST && sent < total; i++, sent++) {
-              const target = targets[sent % targets.length] as Target;
-              value += 1;
-              // One value in flight per capability, so that each update is matched to its own publish.
-              for (const item of pending) if (item.target === target) pending.delete(item);
-              pending.add({ target, value, publishedAt: performance.now() });
-              gateway.report(target.deviceId, target.endpointId, target.capabilityId, value);
-            }
-            if (sent >= total) {
-              clearInterval(timer);
-              resolve();
-            }
-          }, burstEveryMs);
-        });
-        // Let the last events arrive.
-        const deadline = performance.now() + 5000;
-        while (pending.size > 0 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-        const elapsedS = (performance.now() - started) / 1000;
-
-        latencies.sort((a, b) => a - b);
-        const applied = latencies.length;
-        const perSecond = Math.round(applied / elapsedS);
-        const p99 = percentile(latencies, 99).toFixed(1);
+        const measure = async (count: number, rate: number): Promise<Run> => {
+          appliedAt = [];
+          const before = performance.eventLoopUtilization();
+          const { at } = await control<{ at: number[] }>(controlUrl, '/publish', { count, rate });
+          const deadline = performance.now() + DRAIN_MS;
+          while (appliedAt.length < at.length && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+          const busy = performance.eventLoopUtilization(before).active;
+          const latencies = appliedAt.map((applied, i) => applied - (at[i] ?? applied)).sort((a, b) => a - b);
+          const seconds = ((appliedAt.at(-1) ?? 0) - (at[0] ?? 0)) / 1000;
+          return { busyPerThousand: (busy / appliedAt.length) * 1000, published: at.length, applied: appliedAt.length, perSecond: Math.round(appliedAt.length / seconds), latencies };
+        };
+        const steady = await measure(RATE * SECONDS, RATE);
+        const saturated = await measure(SATURATION_COUNT, 0);
+        const line = (run: Run) => `${run.perSecond} per second applied, p99 ${percentile(run.latencies, 99).toFixed(1)} ms`;
+        const spread = (run: Run) =>
+          `median ${percentile(run.latencies, 50).toFixed(1)} ms, p95 ${percentile(run.latencies, 95).toFixed(1)} ms, max ${(run.latencies.at(-1) ?? Number.NaN).toFixed(1)} ms`;
         return {
           figures: {
-            'devices, numeric capabilities': `${cache.state.devices.size}, ${targets.length}`,
-            published: total,
-            'applied and matched': `${applied} (${pending.size} never arrived or were overtaken)`,
-            'publish to record: median': `${percentile(latencies, 50).toFixed(1)} ms`,
-            'publish to record: p95': `${percentile(latencies, 95).toFixed(1)} ms`,
-            'publish to record: max': `${(latencies.at(-1) ?? Number.NaN).toFixed(1)} ms`,
+            devices: cache.state.devices.size,
+            'steady: published, applied': `${steady.published}, ${steady.applied}`,
+            'steady: publish to record': spread(steady),
+            'steady: client busy per 1000 events': `${steady.busyPerThousand.toFixed(1)} ms`,
+            'saturation: published, applied': `${saturated.published}, ${saturated.applied}`,
+            'saturation: publish to record': spread(saturated),
+            'saturation: client busy per 1000 events': `${saturated.busyPerThousand.toFixed(1)} ms`,
           },
-          summary: `events: ${perSecond} per second applied, p99 ${p99} ms from publish to record updated`,
+          summary: `events: ${line(steady)} from publish to record updated\nevents-saturation: ${line(saturated)}`,
         };
       } finally {
         connection.dispose();
       }
     } finally {
-      await sim.stop();
+      stopChild(sim);
       await runner.close();
       await vite.close();
     }

@@ -5,6 +5,9 @@
  *
  * - POST /token: a fresh access token of the large home's account;
  * - POST /local: the local router's address and the gateway code it serves;
+ * - POST /publish {"count": n, "rate": events per second, 0 for as fast as the router
+ *   takes them}: the house's numeric capabilities report new values one after the
+ *   other; answers when done with the publish time of each (epoch ms, sub-millisecond);
  * - POST /drive {"rate": events per second, "seconds": n}: the house's devices report
  *   new values at that rate, one device after the other; answers when done with the
  *   device, capability and publish time (epoch ms) of every report and the time the
@@ -15,6 +18,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { startSimulator } from '../sim';
 import { LARGE_CONNECTION, LARGE_EMAIL, largeHome } from '../sim/fixtures/largeHome';
 import type { Capability, Scalar } from '../sim/fixtures/types';
@@ -69,6 +73,46 @@ function drive(gateway: GatewaySim, rate: number, seconds: number): Promise<Driv
   });
 }
 
+/** Epoch milliseconds with the sub-millisecond part, comparable across processes. */
+function epochNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/**
+ * Publishes `count` value reports over the numeric capabilities in turn: at `rate` per
+ * second in bursts, or with `rate` 0 a chunk per turn of the event loop, as fast as the
+ * router takes them. Resolves with each report's publish time.
+ */
+function publishNumeric(gateway: GatewaySim, count: number, rate: number): Promise<number[]> {
+  const refs = gateway.home.state.devices.flatMap((device) =>
+    Object.values(device.endpoints).flatMap((endpoint) =>
+      Object.values(endpoint.capabilities)
+        .filter((capability) => typeof capability.currentValue === 'number')
+        .map((capability) => ({ device, endpoint, capability })),
+    ),
+  );
+  const at: number[] = [];
+  let value = 1_000_000;
+  const publishUpTo = (due: number) => {
+    while (at.length < Math.min(due, count)) {
+      const ref = refs[at.length % refs.length] as CapabilityRef;
+      value += 1;
+      at.push(epochNow());
+      gateway.control.report(ref, value);
+    }
+  };
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const step = () => {
+      publishUpTo(rate > 0 ? Math.floor(((Date.now() - started) / 1000) * rate) : at.length + 200);
+      if (at.length >= count) resolve(at);
+      else if (rate > 0) setTimeout(step, 2);
+      else setImmediate(step);
+    };
+    step();
+  });
+}
+
 function port(name: string, fallback: number): number {
   const parsed = Number(process.env[name] ?? fallback);
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name} must be a port number`);
@@ -104,6 +148,12 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   switch (req.url) {
     case '/token':
       return reply(res, 200, { token: sim.cloud.issueToken(LARGE_EMAIL) });
+    case '/publish': {
+      const count = Number(body.count);
+      const rate = Number(body.rate ?? 0);
+      if (!(count > 0) || !(rate >= 0)) return reply(res, 400, { error: 'count must be positive and rate not negative' });
+      return reply(res, 200, { at: await publishNumeric(house as GatewaySim, count, rate) });
+    }
     case '/local':
       return reply(res, 200, { url: sim.localUrl, gatewayCode: sim.localGatewayCode });
     case '/drive': {
