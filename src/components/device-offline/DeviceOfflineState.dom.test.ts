@@ -131,7 +131,7 @@ describe('device offline overlay', () => {
 
     await type('password', 'right');
     await click('.device-offline-dialog-save');
-    expect(toasts[1]).toEqual(['Successfully set new credentials.', 'info']);
+    expect(toasts[1]).toEqual(['Successfully set new credentials.', 'success']);
     expect(document.querySelector('.device-offline-dialog-body')).toBeNull();
   });
 

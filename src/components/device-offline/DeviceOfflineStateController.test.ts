@@ -188,7 +188,7 @@ describe('the camera repairs', () => {
     Object.assign(ctrl.state.dialog!.values, { username: 'admin', password: 's3cret' });
     await ctrl.saveDialog();
     expect(sent()).toEqual([{ deviceId: DEVICE.camera, command: 'authenticate', parameters: { username: 'admin', password: 's3cret' } }]);
-    expect([ctrl.state.dialog, shown()]).toEqual([undefined, [['Successfully set new credentials.', 'info']]]);
+    expect([ctrl.state.dialog, shown()]).toEqual([undefined, [['Successfully set new credentials.', 'success']]]);
     await waitFor(() => !showsDeviceOfflineState(device));
   });
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Toasts } from '@/services/toasts/ToastService';
+import type { ToastStyle, Toasts } from '@/services/toasts/ToastService';
 import { WampError, kwargsOf, type CallOutcome } from '@/services/connection/types';
 import type { DataCache, Device } from '@/services/dataCache';
 import { builtKey, type TextKey, type TranslateService } from '@/services/translate';
@@ -99,7 +99,7 @@ export class DeviceOfflineStateController {
       this.toast('DEVICES.OFFLINE.NOT_AUTHENTICATED.ERROR_MESSAGE.UNSUCCESSFUL', 'danger');
       return;
     }
-    if (dialog.kind === 'authenticate') this.toast('DEVICES.OFFLINE.NOT_AUTHENTICATED.SUCCESS_MESSAGE', 'info');
+    if (dialog.kind === 'authenticate') this.toast('DEVICES.OFFLINE.NOT_AUTHENTICATED.SUCCESS_MESSAGE', 'success');
     this.closeIfOpen(dialog);
   }
 
@@ -126,7 +126,7 @@ export class DeviceOfflineStateController {
     if (this.state.dialog === dialog) this.state.dialog = undefined;
   }
 
-  private toast(key: TextKey, style: 'info' | 'danger'): void {
+  private toast(key: TextKey, style: ToastStyle): void {
     this.deps.toasts.show({ message: this.deps.translate.instant(key), style });
   }
 }

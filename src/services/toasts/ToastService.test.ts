@@ -65,11 +65,14 @@ describe('ToastService', () => {
     let pressed = 0;
     toasts.show({ message: 'Changed to <b>Home</b>' });
     toasts.show({ message: 'Smoke', style: 'danger', timeoutMs: null, buttons: [{ text: 'Defuse', handler: () => pressed++ }] });
+    toasts.show({ message: 'Saved', style: 'success' });
     await settle();
 
-    const [info, danger] = made.map((t) => t.options);
+    const [info, danger, success] = made.map((t) => t.options);
     expect(info).toMatchObject({ message: 'Changed to <b>Home</b>', position: 'bottom', duration: STANDARD_TOAST_MS, color: 'primary' });
     expect(danger).toMatchObject({ duration: 0, color: 'danger', layout: 'stacked' });
+    expect(success).toMatchObject({ duration: STANDARD_TOAST_MS, color: 'success', icon: expect.any(String), cssClass: ['app-toast', 'app-toast-success'] });
+    expect([info, danger].map((options) => options?.icon)).toEqual([undefined, undefined]);
     const buttons = (danger?.buttons ?? []) as { text?: string; role?: string; handler?: () => void }[];
     expect(buttons.map((b) => b.text ?? b.role)).toEqual(['Defuse', 'cancel']);
     buttons[0]?.handler?.();

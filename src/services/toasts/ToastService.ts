@@ -1,7 +1,15 @@
 import { createAnimation, toastController, type Animation, type ToastButton as IonicToastButton, type ToastOptions } from '@ionic/vue';
-import { close } from 'ionicons/icons';
+import { checkmarkCircleOutline, close } from 'ionicons/icons';
 
-export type ToastStyle = 'info' | 'danger';
+/** The three kinds of toast: information, a success, and a danger or failure. */
+export type ToastStyle = 'info' | 'success' | 'danger';
+
+/** Each kind's colour, and a mark that sets a success apart from information in the same green family. */
+const STYLE_LOOK: Readonly<Record<ToastStyle, { color: string; icon?: string }>> = {
+  info: { color: 'primary' },
+  success: { color: 'success', icon: checkmarkCircleOutline },
+  danger: { color: 'danger' },
+};
 
 export interface ToastAction {
   text: string;
@@ -143,6 +151,7 @@ export class ToastService implements Toasts {
   private optionsOf(entry: Entry): ToastOptions {
     const { request } = entry;
     const style = request.style ?? 'info';
+    const { color, icon } = STYLE_LOOK[style];
     const timeout = request.timeoutMs === undefined ? STANDARD_TOAST_MS : request.timeoutMs;
     const buttons: IonicToastButton[] = (request.buttons ?? []).map((action) => ({
       text: action.text,
@@ -155,7 +164,8 @@ export class ToastService implements Toasts {
       message: request.message,
       duration: timeout === null ? 0 : timeout,
       position: TOAST_AREA.position,
-      color: style === 'danger' ? 'danger' : 'primary',
+      color,
+      ...(icon ? { icon } : {}),
       cssClass: ['app-toast', `app-toast-${style}`],
       layout: request.buttons?.length ? 'stacked' : 'baseline',
       buttons,

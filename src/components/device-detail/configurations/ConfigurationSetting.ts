@@ -81,7 +81,7 @@ export class ConfigurationSetting {
     this.state.pending = false;
     this.services.toasts.show(
       succeeded
-        ? { message: this.text('SUCCESS_MESSAGE'), style: 'info' }
+        ? { message: this.text('SUCCESS_MESSAGE'), style: 'success' }
         : { message: this.text('ERROR_MESSAGE'), style: 'danger' },
     );
   }

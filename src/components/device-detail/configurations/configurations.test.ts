@@ -105,7 +105,7 @@ describe('configuration parameters', () => {
       await done;
       expect(setting.showsPendingText).toBe(false);
       expect(lastSet()).toEqual({ deviceId: EXTRA.hanMotion, command: 'motionsensitivity', parameters: { value: 5 } });
-      expect(d.toasts.at(-1)).toEqual({ message: 'Successfully changed Sensitivity configuration.', style: 'info' });
+      expect(d.toasts.at(-1)).toEqual({ message: 'Successfully changed Sensitivity configuration.', style: 'success' });
       await waitFor(() => d.home.cache.device.getInstant(EXTRA.hanMotion)?.configuration?.motionsensitivity === 5);
     });
 
@@ -138,7 +138,7 @@ describe('configuration parameters', () => {
       expect(d.toasts.slice(shown)).toEqual([{ message: 'Successfully set configuration. Sync with device may take up to 2h.', style: 'info' }]);
       expect(setting.state.pending).toBe(false);
       await done;
-      expect(d.toasts.at(-1)?.message).toBe('Successfully changed motion sensitivity.');
+      expect(d.toasts.at(-1)).toEqual({ message: 'Successfully changed motion sensitivity.', style: 'success' });
       expect(lastSet()).toEqual({ deviceId: EXTRA.gen5Motion, command: 'motionsensitivity', parameters: { value: 20 } });
       expect(setting.state.entered).toBe(20);
     });
@@ -162,8 +162,8 @@ describe('configuration parameters', () => {
   describe('the answer\'s success field', () => {
     it.each([
       [{ success: false }, 'danger'],
-      [{}, 'info'],
-      [{ success: true }, 'info'],
+      [{}, 'success'],
+      [{ success: true }, 'success'],
     ] as const)('a keyword result %j gives the %s toast', async (kwargs, style) => {
       const shown: { style?: string }[] = [];
       const helper = Object.create(d.services.configurationsHelper) as typeof d.services.configurationsHelper;
