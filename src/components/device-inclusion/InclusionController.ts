@@ -126,6 +126,9 @@ export class InclusionController {
   }
 
   hide(): void {
+    // The Wi-Fi camera guide stops its network search and pairing wait at once; its page
+    // stays as it is while the modal fades, and the next showing starts from the list.
+    this.modal.wifiGuide?.destroy();
     if (!this.modal.visible) return;
     if (this.modal.shouldCancelOnClose) this.cancelOnGateway();
     this.modal.visible = false;

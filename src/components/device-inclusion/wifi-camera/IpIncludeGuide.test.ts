@@ -45,6 +45,25 @@ function guideOnHome(lookForDevices = () => {}): IpIncludeGuide {
   return guide;
 }
 
+/** The inclusion modal's controller on the home, making its Wi-Fi camera guides with `wifiHelper`. */
+function inclusionOnHome(made: (guide: IpIncludeGuide) => void, wifiHelper: Pick<WifiHelper, 'waitForWifiWithPattern'>): InclusionController {
+  const logger = new Logger(false);
+  return new InclusionController({
+    controller: home.cache.controller,
+    guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
+    pairing: { deviceHasPairingConfigurations: () => false, saveDeviceConfigurations: () => {}, pairingOptions: () => [] },
+    auth: { setWasLoggedInBefore: () => {} },
+    logger,
+    manufacturers: [],
+    currentGroupId: () => undefined,
+    createWifiGuide: (pattern, lookForDevices) => {
+      const guide = new IpIncludeGuide({ datacache: home.cache, wifiHelper, logger, pattern, lookForDevices, searchIntervalMs: 20 });
+      made(guide);
+      return guide;
+    },
+  });
+}
+
 const linkCalls = () => gatewayCalls(home, 'controller.wifidevice.link').map((call) => call.kwargs);
 
 describe('the Wi-Fi camera guide', () => {
@@ -126,22 +145,8 @@ describe('the Wi-Fi camera guide', () => {
 
   it('is made and taken down with its guide in the inclusion modal, and hands over to the IP search', async () => {
     await homeWithGatewayWifi(true);
-    const logger = new Logger(false);
     const made: IpIncludeGuide[] = [];
-    const ctrl = new InclusionController({
-      controller: home.cache.controller,
-      guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),
-      pairing: { deviceHasPairingConfigurations: () => false, saveDeviceConfigurations: () => {}, pairingOptions: () => [] },
-      auth: { setWasLoggedInBefore: () => {} },
-      logger,
-      manufacturers: [],
-      currentGroupId: () => undefined,
-      createWifiGuide: (pattern, lookForDevices) => {
-        const wifiHelper = new WifiHelper(home.cache);
-        made.push(new IpIncludeGuide({ datacache: home.cache, wifiHelper, logger, pattern, lookForDevices, searchIntervalMs: 20 }));
-        return made[made.length - 1] as IpIncludeGuide;
-      },
-    });
+    const ctrl = inclusionOnHome((guide) => made.push(guide), new WifiHelper(home.cache));
     ctrl.selectDeviceGuide('DLINK_DCS_2330L');
     expect(ctrl.modal.wifiGuide).toBeUndefined();
     ctrl.stepBack();
@@ -161,5 +166,32 @@ describe('the Wi-Fi camera guide', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(gatewayCalls(home, 'gateway.wifi.list').length).toBe(asked);
     await waitFor(() => home.gateway.home.controller(CONTROLLER.ip).controllerState === 'NORMAL');
+  });
+
+  it('ends its network search when the modal is closed on the guide page', async () => {
+    await homeWithGatewayWifi(true);
+    const searching: boolean[] = [];
+    const wifiHelper = new WifiHelper(home.cache);
+    const followed = {
+      waitForWifiWithPattern: (...args: Parameters<WifiHelper['waitForWifiWithPattern']>) => {
+        const at = searching.push(true) - 1;
+        const end = wifiHelper.waitForWifiWithPattern(...args);
+        return () => {
+          searching[at] = false;
+          end();
+        };
+      },
+    };
+    const ctrl = inclusionOnHome(() => undefined, followed);
+    ctrl.show();
+    ctrl.selectDeviceGuide('DLINK_DCS_960L');
+    await waitFor(() => searching.length === 1 && gatewayCalls(home, 'gateway.wifi.list').length >= 2);
+
+    ctrl.hide();
+    expect(searching).toEqual([false]);
+    // Shown again, the list comes first and no search runs until the guide is chosen anew.
+    ctrl.show();
+    expect([ctrl.modal.state, ctrl.modal.wifiGuide]).toEqual(['guided_device_list', undefined]);
+    expect(gatewayCalls(home, 'controller.include')).toEqual([]);
   });
 });
