@@ -11,7 +11,7 @@ import type { Simulator } from './index';
 const FAULTS = [
   'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'shutDownRouter', 'revokeTokensOf', 'endSessionsOf',
   'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'dropNextPublish', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
-  'createdEventOrder', 'changeAddress', 'changeDefuseNotifications', 'openLastPush',
+  'createdEventOrder', 'changeAddress', 'changeDefuseNotifications', 'openLastPush', 'report', 'finishInclusion',
 ] as const;
 type FaultName = (typeof FAULTS)[number];
 

@@ -2,7 +2,9 @@
 import type { RelayHandle } from './router/relay';
 import type { RouterHandle } from './router/index';
 import type { Cloud } from './cloud/cloud';
+import type { Scalar } from './fixtures/types';
 import type { CreatedOrder, CreatedOrderSetting } from './gateway/createdOrder';
+import type { GatewaySim } from './gateway/gatewaySim';
 import type { CallFaults } from './peer/callFaults';
 import type { Kwargs } from './peer/types';
 import type { WampPeer } from './peer/wampPeer';
@@ -22,6 +24,8 @@ export interface FaultDeps {
   cloud: Cloud;
   calls: CallFaults;
   createdOrder: CreatedOrder;
+  /** By connection id. */
+  gateways: ReadonlyMap<string, GatewaySim>;
   /** Every peer session on the cloud router. */
   peers: () => WampPeer[];
   /** The local gateway's session on its own router. */
@@ -164,6 +168,22 @@ export class Faults {
   /** Created events go out before the create call's answer, after it, or either as a seed decides. */
   createdEventOrder(setting: CreatedOrderSetting): void {
     this.deps.createdOrder.set(setting);
+  }
+
+  /** A device of the gateway reports a value by itself (a sensor fires, a door opens). */
+  report(connectionId: string, deviceId: string, endpointId: string, capabilityId: string, value: Scalar): void {
+    this.gateway(connectionId).report(deviceId, endpointId, capabilityId, value);
+  }
+
+  /** The device the running inclusion waits for answers: one of `productCode`, or the controller's usual product. */
+  finishInclusion(connectionId: string, controllerId: string, productCode?: string): void {
+    this.gateway(connectionId).finishInclusion(controllerId, productCode ? { productCode } : {});
+  }
+
+  private gateway(connectionId: string): GatewaySim {
+    const gateway = this.deps.gateways.get(connectionId);
+    if (!gateway) throw new Error(`no gateway ${connectionId}`);
+    return gateway;
   }
 
   /** The account's owner opens the last push it got, by a button ("button_defuse", "button_force") or by the notification. */

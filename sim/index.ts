@@ -136,7 +136,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cloud.sessionOwns(sessionId, connectionId) || (connectionId === fixture.localGateway && localRouter.hasSession(sessionId)),
   });
 
-  const faults = new Faults({ router, localRouter, relay, cloud, calls, createdOrder, peers: () => cloudPeers, localPeer });
+  const faults = new Faults({ router, localRouter, relay, cloud, calls, createdOrder, gateways, peers: () => cloudPeers, localPeer });
   const demoAccount = fixture.accounts[0];
   if (!demoAccount) throw new Error('the fixture has no account');
   const unpaired = fixture.gateways.find((g) => !g.pairedWith)?.connectionId ?? CONNECTION.unpaired;

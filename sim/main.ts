@@ -1,10 +1,11 @@
 /**
- * `npm start`'s simulator: the cloud and the demo gateways on fixed ports (cloud 18080,
- * local router 18090, camera stream 18095; SIM_PORT, SIM_LOCAL_PORT and SIM_STREAM_PORT
- * change them), with the hardware taking human time. Runs until it is stopped.
+ * `npm start`'s simulator: the cloud and the demo gateways, the showroom among them, on
+ * fixed ports (cloud 18080, local router 18090, camera stream 18095; SIM_PORT,
+ * SIM_LOCAL_PORT and SIM_STREAM_PORT change them), with the hardware taking human time.
+ * Runs until it is stopped.
  */
 import { startControl } from './control';
-import { DEMO_TIMING, startSimulator } from './index';
+import { DEMO_TIMING, demoHome, startSimulator } from './index';
 
 function port(name: string, fallback: number): number {
   const value = process.env[name];
@@ -19,6 +20,7 @@ const sim = await startSimulator({
   localPort: port('SIM_LOCAL_PORT', 18090),
   streamPort: port('SIM_STREAM_PORT', 18095),
   timing: DEMO_TIMING,
+  fixture: demoHome(Date.now(), { showroom: true }),
 });
 
 console.log(`Holvenda simulator

@@ -246,6 +246,23 @@ describe('inclusion and exclusion', () => {
     expect(states.events.map((e) => e.controllerState)).toEqual(['INCLUDE_PREPARING', 'INCLUDE_READY', 'INCLUDE_PROCESSING', 'NORMAL']);
   });
 
+  it.each([
+    ['ctrl-zwave', 'REM_ZXT_120', { ircode: 0 }, ['hvacMode', 'fanSpeed', 'setpointTemperature', 'temperature']],
+    ['ctrl-zwave', 'FIB_FGS_211', { type: 0 }, ['on', 'powerMeter', 'energyMeter']],
+    ['ctrl-zwave', 'AEO_ZW096', { ledring: 0 }, ['on', 'powerMeter', 'energyMeter']],
+    ['ctrl-ip', 'DLINK_DCS_960L', { ipAddress: '192.168.1.70', authenticated: true }, ['snapshotJpg', 'clipH264', 'mjpeg', 'motion']],
+  ])('includes on %s a %s with its first configuration', async (controllerId, productCode, configuration, capabilities) => {
+    const gw = sim.gateways[CONNECTION.home]!;
+    const states = await client.subscribe(`${P}controller.state.changed`);
+    const devices = await client.subscribe(`${P}device.created`);
+    await client.call(`${P}controller.include`, { controllerId });
+    await states.next((e) => e.controllerId === controllerId && e.controllerState === 'INCLUDE_READY');
+    gw.finishInclusion(controllerId, { productCode });
+    const { device } = (await devices.next((e) => (e.device as Kwargs).productCode === productCode)) as { device: Kwargs & { capabilities: Kwargs } };
+    expect(device).toMatchObject({ controllerId, productCode, configuration });
+    expect(Object.keys(device.capabilities)).toEqual(capabilities);
+  });
+
   it('ends an inclusion that finds nothing with the gateway time-out', async () => {
     const states = await client.subscribe(`${P}controller.state.changed`);
     await client.call(`${P}controller.include`, { controllerId: 'ctrl-nuki', parameters: { ip: '192.168.1.9', port: 8080, token: 't' } });

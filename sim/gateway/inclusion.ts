@@ -5,7 +5,8 @@
  * `autoExcludeMs`, or never: then the gateway's own time-out ends the operation.
  */
 import type { Controller, Device } from '../fixtures/types';
-import { clockAt, control as commandable, device, endpoint, reading } from '../fixtures/builders';
+import { clockAt, device, endpoint } from '../fixtures/builders';
+import { DEFAULT_PRODUCT, PRODUCTS, productDevice } from '../fixtures/products';
 import { SimError, URI } from '../peer/errors';
 import type { GatewayBase } from './context';
 import type { DeviceControl } from './deviceControl';
@@ -29,25 +30,18 @@ interface Running {
   timers: Array<() => void>;
 }
 
-/** A new device of the kind each controller type brings in. */
-function newDevice(gw: GatewayBase, ctrl: Controller, parameters: Record<string, unknown> | undefined): Device {
-  const clock = clockAt(Date.now());
-  const deviceId = gw.home.newId(ctrl.type.toLowerCase());
-  const controllerId = ctrl.controllerId;
-  if (ctrl.type === 'IP') {
-    return device({ deviceId, controllerId, name: 'New camera', productCode: 'DLINK_DCS_2330L', configuration: { ipAddress: '192.168.1.77' } }, [
-      endpoint('MAIN', 'Camera', [commandable(clock, 'snapshotJpg', '', 0, { uploaded: true }), commandable(clock, 'clipH264', '', 0, { uploaded: true })]),
-    ]);
-  }
-  if (ctrl.type === 'NUKI') {
-    const configuration = { port: 8080, ...(parameters ?? {}), authenticated: true, validToken: true };
-    return device({ deviceId, controllerId, name: 'New lock', productCode: 'NUK_LOCK', configuration }, [
-      endpoint('MAIN', 'Lock', [commandable(clock, 'lock', 'LOCKED', 0), reading(clock, 'battery', 100, 0)]),
-    ]);
-  }
-  return device({ deviceId, controllerId, name: 'New switch', productCode: 'FIB_FGS_213' }, [
-    endpoint('MAIN', 'Switch', [commandable(clock, 'on', false, 0), reading(clock, 'powerMeter', 0, 0)]),
-  ]);
+/**
+ * A new device of `productCode` (by default the product each controller type brings in),
+ * with the product's starting configuration; a lock paired by hand keeps its parameters.
+ */
+function newDevice(gw: GatewayBase, ctrl: Controller, parameters: Record<string, unknown> | undefined, productCode?: string): Device {
+  const code = productCode ?? DEFAULT_PRODUCT[ctrl.type];
+  const product = PRODUCTS[code];
+  if (product && product.controller !== ctrl.type) throw new Error(`a ${ctrl.type} controller does not include ${code}`);
+  const fields = { deviceId: gw.home.newId(ctrl.type.toLowerCase()), controllerId: ctrl.controllerId };
+  if (!product) return device({ ...fields, name: 'New device', productCode: code }, [endpoint('MAIN', 'Unknown', [])]);
+  const configuration = ctrl.type === 'NUKI' ? { ...(parameters ?? {}), authenticated: true, validToken: true } : {};
+  return productDevice(clockAt(Date.now()), code, { ...fields, configuration });
 }
 
 /** One button press includes one device, however many controllers listen for it. */
@@ -81,13 +75,16 @@ export class Inclusion {
     if (this.running.get(controllerId)?.kind === 'include') this.failInclusion(controllerId, 'CANCEL');
   }
 
-  /** A device answers the inclusion; `productCode` "BROKEN" plays one that did not join properly. */
+  /**
+   * A device answers the inclusion: one of `fields.productCode` (any product the simulator
+   * knows; "BROKEN" plays one that did not join properly), the other fields as given.
+   */
   finishInclusion(controllerId: string, fields: Partial<Device> = {}): Device | undefined {
     const run = this.end(controllerId, 'include');
     if (!run) return undefined;
     const ctrl = this.gw.home.controller(controllerId);
     this.setState(ctrl, 'INCLUDE_PROCESSING');
-    const added = { ...newDevice(this.gw, ctrl, run.parameters), ...fields, controllerId };
+    const added = { ...newDevice(this.gw, ctrl, run.parameters, fields.productCode), ...fields, controllerId };
     this.control.addDevice(added);
     this.setState(ctrl, 'NORMAL', 'DEFAULT');
     return added;

@@ -83,7 +83,8 @@ describe('the device detail', () => {
     detail.setDevice(d.copyOf(DEVICE.gardenPlug));
     detail.showRemoval();
     await waitFor(() => detail.groups.memberships.value.find((m) => m.group.groupId === 'grp-living')?.active === true);
-    expect(detail.pageName).toBe(DETAIL_PAGE.default);
+    // The wall plug's own page.
+    expect(detail.pageName).toBe(DETAIL_PAGE.fibfgwpf101);
   });
 
   it('hiding the detail while the removal waits cancels it on the gateway', async () => {
