@@ -8,7 +8,7 @@ import { ZeroconfDiscovery } from '@/services/local-discovery/ZeroconfDiscovery'
 import { Logger } from '@/services/logger/logger';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type PreloadedStorage } from '@/platform/storage';
-import { advertisingZeroconf, type ZeroconfServiceRecord } from '@/platform/zeroconf';
+import { advertisingZeroconf, SharedBrowses, type ZeroconfBrowser, type ZeroconfServiceRecord } from '@/platform/zeroconf';
 import { startSimulator, type Simulator } from '../../../sim';
 import { waitFor } from '@/testing/waitFor';
 import { ZeroconfController } from './ZeroconfController';
@@ -47,6 +47,7 @@ function environment(): EnvironmentKeys {
 
 interface PickerSetup {
   advertised?: ZeroconfServiceRecord[];
+  browser?: ZeroconfBrowser;
   storage?: PreloadedStorage;
   linkOpen?: boolean;
 }
@@ -74,7 +75,7 @@ async function picker(setup: PickerSetup = {}) {
   });
   const record = { cleared: 0, loadingShown: 0, wentHome: 0 };
   const ctrl = new ZeroconfController({
-    discovery: new ZeroconfDiscovery(advertisingZeroconf(setup.advertised ?? [], 0)),
+    discovery: new ZeroconfDiscovery(setup.browser ?? advertisingZeroconf(setup.advertised ?? [], 0)),
     datacache: { clear: () => record.cleared++ },
     connection,
     loading: { show: () => record.loadingShown++ },
@@ -113,6 +114,23 @@ describe('ZeroconfController', () => {
     expect(ctrl.services).toEqual([]);
     // The browse runs on: the second search hears what the first one found.
     await waitFor(() => ctrl.services.length === 2);
+  });
+
+  it('shows the failure state when the phone refuses the browse, on every entry, instead of waiting for ever', async () => {
+    const refusing = new SharedBrowses(() => {
+      throw new Error('zeroconf is not available');
+    });
+    const { ctrl, ready } = await picker({ browser: refusing });
+    ctrl.listGateways();
+    expect(ctrl.searchFailed).toBe(false);
+    ready();
+    await waitFor(() => ctrl.searchFailed);
+    expect(ctrl.services).toEqual([]);
+
+    ctrl.stop();
+    ctrl.listGateways();
+    expect(ctrl.searchFailed).toBe(false);
+    await waitFor(() => ctrl.searchFailed);
   });
 
   it('connects to a gateway by storing its first IPv4 address, port and code and restarting', async () => {

@@ -34,7 +34,7 @@ export interface ZeroconfControllerDeps {
  * a zeroconf search finds, switches the client to one of them, or tries the cloud again.
  */
 export class ZeroconfController {
-  private readonly state = shallowReactive({ services: [] as ZeroconfGateway[] });
+  private readonly state = shallowReactive({ services: [] as ZeroconfGateway[], failed: false });
   private search: Subscription | undefined;
   private searchRun = 0;
   private stopWaitingForCloud: (() => void) | undefined;
@@ -46,9 +46,15 @@ export class ZeroconfController {
     return this.state.services;
   }
 
+  /** True once the phone has refused the search (no zeroconf here, or no permission): it will find nothing. */
+  get searchFailed(): boolean {
+    return this.state.failed;
+  }
+
   /** Starts the search afresh, with an empty list. */
   listGateways(): void {
     this.state.services = [];
+    this.state.failed = false;
     const run = ++this.searchRun;
     void this.deps.platformReady.then(() => {
       if (run !== this.searchRun) return;
@@ -57,7 +63,10 @@ export class ZeroconfController {
         next: (found) => {
           this.state.services = gatewaysAmong(found);
         },
-        error: (err: unknown) => this.deps.logger.debug('zeroconf search failed', err),
+        error: (err: unknown) => {
+          this.state.failed = true;
+          this.deps.logger.debug('zeroconf search failed', err);
+        },
         complete: () => this.deps.logger.debug('zeroconf search ended'),
       });
     });
