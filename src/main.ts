@@ -21,7 +21,6 @@ import { ANDROID_MARKET_APP_ID, colorBrandPrimary, enableDebug, IOS_STORE_APP_ID
 import { createPlatform } from '@/platform';
 import { CapacitorBrowser, phonePlatform } from '@/platform/browser';
 import { CapacitorKeyboard } from '@/platform/keyboard';
-import { DevelopmentPush } from '@/platform/push';
 import { CapacitorSplash } from '@/platform/splash';
 import { CapacitorStatusBar } from '@/platform/statusBar';
 import { createServices } from '@/services/createServices';
@@ -39,20 +38,18 @@ async function start(): Promise<void> {
   const phone = phonePlatform();
   const splash = new CapacitorSplash();
   startIosSplashLimit(phone, splash);
-  const platform = await createPlatform();
   const logger = new Logger(enableDebug);
+  const platform = await createPlatform(logger);
   const browser = new CapacitorBrowser();
-  const push = new DevelopmentPush();
   const services = await createServices(platform, {
     logger,
-    push,
     updatePrompt: new IonicUpdatePrompt({
       platform: phone,
       openMarket: () => openMarket(browser, phone, { androidMarketAppId: ANDROID_MARKET_APP_ID, iosStoreAppId: IOS_STORE_APP_ID }, logger),
       logger,
     }),
   });
-  const { bus, connection, datacache, translate, environment, routeHelper } = services;
+  const { bus, connection, datacache, translate, environment, routeHelper, push } = services;
   // Dates follow the language ("de" formats as Austrian German).
   if (translate.dateLocale) Settings.defaultLocale = translate.dateLocale;
 
@@ -116,7 +113,8 @@ async function start(): Promise<void> {
       loadDelayed: services.loadDelayed,
       toasts: services.toasts,
       translate,
-      phone: { isNative: platform.isNative, isIos: phone === 'ios' },
+      isNative: platform.isNative,
+      download: platform.download,
     }),
   );
   app.directive('select-on-click', selectOnClick);

@@ -1,4 +1,6 @@
+import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { PlatformLog } from './log';
 
 /** "done": the file is stored; "refused": no storage permission; "failed": it could not be stored. */
 export type DownloadOutcome = 'done' | 'refused' | 'failed';
@@ -22,21 +24,42 @@ export function mediaBaseName(name: string): string | undefined {
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? undefined : cleaned;
 }
 
-/** Android: into the "download" folder of the external storage, after the storage permission. */
+/** The Android project's own plug-in over the phone's media scanner. */
+interface MediaScannerPlugin {
+  /** Resolves once the scanner has taken the file at `path` (a file path or file: address). */
+  scanFile(options: { path: string }): Promise<void>;
+}
+
+const MediaScanner = registerPlugin<MediaScannerPlugin>('MediaScanner');
+
+/**
+ * Android: into the "download" folder of the external storage, after the storage
+ * permission, then handed to the media scanner so that the gallery lists it. The file
+ * is stored whatever the scanner answers; its failure is only logged.
+ */
 export class CapacitorFileDownload implements FileDownload {
   readonly available = true;
+
+  constructor(private readonly log: PlatformLog) {}
 
   async download(url: string, fileName: string): Promise<DownloadOutcome> {
     const name = mediaBaseName(fileName);
     if (!name) return 'failed';
     if (!(await this.permitted())) return 'refused';
+    const target = { path: `download/${name}`, directory: Directory.ExternalStorage };
+    let stored: string | undefined;
     try {
       // The plugin verifies the server's certificate; an untrusted one fails the download.
-      await Filesystem.downloadFile({ url, path: `download/${name}`, directory: Directory.ExternalStorage, recursive: true });
-      return 'done';
+      stored = (await Filesystem.downloadFile({ url, ...target, recursive: true })).path;
     } catch {
       return 'failed';
     }
+    try {
+      await MediaScanner.scanFile({ path: stored ?? (await Filesystem.getUri(target)).uri });
+    } catch (err) {
+      this.log.error('the media scanner did not take the download', err);
+    }
+    return 'done';
   }
 
   private async permitted(): Promise<boolean> {

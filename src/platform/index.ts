@@ -1,19 +1,37 @@
+/**
+ * The one place that chooses the platform's adapters: the phone's plug-ins when the app
+ * runs in a native shell, the browser's stores and the development adapters otherwise.
+ * Nothing else in the app knows which it has.
+ */
 import { Capacitor } from '@capacitor/core';
+import { phonePlatform } from './browser';
 import { CapacitorDeviceInfo, type DeviceInfo } from './device';
+import { BrowserFileDownload, CapacitorFileDownload, NoFileDownload, type FileDownload } from './download';
+import type { PlatformLog } from './log';
 import { CapacitorNetworkInfo, type NetworkInfo } from './network';
+import { OneSignalPush } from './oneSignalPush';
+import { CapacitorPhoneToast, NoPhoneToast, type PhoneToast } from './phoneToast';
 import { PreferencesBackend } from './preferencesBackend';
+import { DevelopmentPush, type PushService } from './push';
 import { BrowserReloader, type AppReloader } from './reload';
-import { LocalStorageBackend, PreloadedStorage } from './storage';
+import { MovingCredentialsBackend, SecureStorageBackend } from './secureStorage';
+import { LocalStorageBackend, PreloadedStorage, type StorageBackend } from './storage';
+import { createZeroconfBrowser, type ZeroconfBrowser } from './zeroconf';
 
 /** The phone (or browser) as the services see it. */
 export interface Platform {
   /** Persistent key-value storage, loaded at boot. */
   storage: PreloadedStorage;
-  /** The access token's store, apart from the settings (the same backend: not encrypted). */
+  /** The access token's store: the phone's protected storage, the browser's own store apart from the settings. */
   credentials: PreloadedStorage;
   network: NetworkInfo;
   device: DeviceInfo;
   reloader: AppReloader;
+  push: PushService;
+  zeroconf: ZeroconfBrowser;
+  /** Storing a camera picture or clip for the user. */
+  download: FileDownload;
+  phoneToast: PhoneToast;
   isNative: boolean;
 }
 
@@ -21,12 +39,23 @@ export interface Platform {
 export const SETTINGS_PREFIX = 'holvenda.';
 export const CREDENTIALS_PREFIX = 'holvenda-credential.';
 
-export async function createPlatform(): Promise<Platform> {
+function credentialsBackend(isNative: boolean, log: PlatformLog): StorageBackend {
+  if (!isNative) return new LocalStorageBackend(CREDENTIALS_PREFIX);
+  // Earlier phone builds kept the token in the preferences store under the same prefix.
+  return new MovingCredentialsBackend(new SecureStorageBackend(CREDENTIALS_PREFIX), new PreferencesBackend(CREDENTIALS_PREFIX), log);
+}
+
+function fileDownload(isNative: boolean, log: PlatformLog): FileDownload {
+  if (!isNative) return new BrowserFileDownload();
+  // iOS keeps no download folder the user can reach.
+  return phonePlatform() === 'ios' ? new NoFileDownload() : new CapacitorFileDownload(log);
+}
+
+export async function createPlatform(log: PlatformLog): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
-  const backend = (prefix: string) => (isNative ? new PreferencesBackend(prefix) : new LocalStorageBackend(prefix));
   const [storage, credentials] = await Promise.all([
-    PreloadedStorage.open(backend(SETTINGS_PREFIX)),
-    PreloadedStorage.open(backend(CREDENTIALS_PREFIX)),
+    PreloadedStorage.open(isNative ? new PreferencesBackend(SETTINGS_PREFIX) : new LocalStorageBackend(SETTINGS_PREFIX)),
+    PreloadedStorage.open(credentialsBackend(isNative, log)),
   ]);
   return {
     storage,
@@ -34,6 +63,10 @@ export async function createPlatform(): Promise<Platform> {
     network: new CapacitorNetworkInfo(),
     device: new CapacitorDeviceInfo(),
     reloader: new BrowserReloader(() => Promise.all([storage.flush(), credentials.flush()])),
+    push: isNative ? new OneSignalPush(log) : DevelopmentPush.forInstall(storage),
+    zeroconf: createZeroconfBrowser(isNative),
+    download: fileDownload(isNative, log),
+    phoneToast: isNative ? new CapacitorPhoneToast(log) : new NoPhoneToast(),
     isNative,
   };
 }

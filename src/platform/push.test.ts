@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim';
 import { waitFor } from '@/testing/waitFor';
 import { startSession } from '@/testing/sessionBed';
-import { DEVELOPMENT_PUSH_TOPICS, DevelopmentPush, type OpenedNotification, type PushNotification } from './push';
+import { DEVELOPMENT_PUSH_TOPICS, DEVELOPMENT_PUSH_USER_KEY, DevelopmentPush, type OpenedNotification, type PushNotification } from './push';
+import { memoryStore } from './storage';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -34,13 +35,22 @@ describe('DevelopmentPush', () => {
     expect(push.tags.size).toBe(0);
   });
 
+  it('gives each install a random push user id of its own and keeps it across starts', async () => {
+    const storage = await memoryStore();
+    const first = await DevelopmentPush.forInstall(storage).userId();
+    expect(first).toMatch(/^development-[0-9a-f]{32}$/);
+    expect(storage.get(DEVELOPMENT_PUSH_USER_KEY)).toBe(first);
+    await expect(DevelopmentPush.forInstall(storage).userId()).resolves.toBe(first);
+    await expect(DevelopmentPush.forInstall(await memoryStore()).userId()).resolves.not.toBe(first);
+  });
+
   it('takes what the simulator publishes on the development topics', async () => {
     const sim = await startSimulator({ quiet: true });
     cleanups.push(() => sim.stop());
     const session = await startSession(sim);
     cleanups.push(() => session.dispose());
     await session.auth.connect();
-    const push = new DevelopmentPush();
+    const push = new DevelopmentPush('test-push-user');
     const { received, opened, handlers } = recorder();
     push.start('app-id', handlers);
     await push.listen(session.connection);

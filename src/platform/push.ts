@@ -8,6 +8,7 @@
  * turn whatever the service hands over into the typed form or nothing.
  */
 import type { Kwargs, WampLink } from '@/services/connection/types';
+import type { KeyValueStore } from './storage';
 
 export interface PushActionButton {
   /** "button_defuse", "button_force" ... */
@@ -54,6 +55,8 @@ export interface PushService {
   userId(): Promise<string>;
   sendTag(key: string, value: string): void;
   deleteTag(key: string): void;
+  /** Takes notifications that come over the app's own link (development); a phone's service has its own channel. */
+  listen(link: WampLink): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -113,6 +116,15 @@ export const DEVELOPMENT_PUSH_TOPICS = {
   opened: 'dev.push.opened',
 } as const;
 
+/** Where the development adapter keeps the push user id of this install. */
+export const DEVELOPMENT_PUSH_USER_KEY = 'development_push_user_id';
+
+/** 128 random bits in hex; `getRandomValues` also works on pages that are not a secure context. */
+function randomPushUserId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `development-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
 /**
  * The push service of the browser and of tests: notifications are delivered by hand
  * (`receive`, `open`) or published by the simulator on the development topics; tags
@@ -125,7 +137,17 @@ export class DevelopmentPush implements PushService {
   private handlers: PushHandlers | undefined;
   private readonly waiting: Array<(handlers: PushHandlers) => void> = [];
 
-  constructor(private readonly pushUserId = 'development-push-user') {}
+  constructor(private readonly pushUserId: string) {}
+
+  /** The adapter of this install: its push user id is made at random once and kept in `storage`. */
+  static forInstall(storage: KeyValueStore): DevelopmentPush {
+    let userId = storage.get(DEVELOPMENT_PUSH_USER_KEY);
+    if (!userId) {
+      userId = randomPushUserId();
+      storage.set(DEVELOPMENT_PUSH_USER_KEY, userId);
+    }
+    return new DevelopmentPush(userId);
+  }
 
   start(appId: string, handlers: PushHandlers): void {
     this.appId = appId;

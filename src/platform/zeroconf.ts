@@ -104,20 +104,21 @@ export class SharedBrowses implements ZeroconfBrowser {
   }
 }
 
-interface ZeroconfPlugin {
-  watch(type: string, domain: string, success: (event: unknown) => void, failure?: (err: unknown) => void): void;
-}
-
-function zeroconfPlugin(): ZeroconfPlugin | undefined {
-  return (globalThis as { cordova?: { plugins?: { zeroconf?: ZeroconfPlugin } } }).cordova?.plugins?.zeroconf;
-}
-
-/** The phone's zeroconf plug-in; without one every browse fails at once. */
+/**
+ * The phone's zeroconf plug-in, loaded on the first browse (its web part fails as soon
+ * as it loads). Its watch reports each event, or a refusal, through the callback (the
+ * bridge passes the error as second argument); the returned promise fails when the
+ * plug-in is missing (a desktop browser) or cannot start the browse.
+ */
 export function pluginZeroconf(): ZeroconfBrowser {
   return new SharedBrowses((type, domain, onEvent, onError) => {
-    const plugin = zeroconfPlugin();
-    if (!plugin) throw new Error('zeroconf browsing is not available on this platform');
-    plugin.watch(type, domain, onEvent, onError);
+    const report = (result: unknown, err?: unknown) => {
+      if (err !== undefined && err !== null) onError(err);
+      else onEvent(result);
+    };
+    import('capacitor-zeroconf')
+      .then(({ ZeroConf }) => ZeroConf.watch({ type, domain }, report))
+      .catch(onError);
   });
 }
 

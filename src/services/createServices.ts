@@ -2,9 +2,8 @@ import { APP_VERSION, enableDebug, environments as configuredEnvironments } from
 import { simulatorMediaOptions } from '@/config/deployment';
 import type { Environment } from '@/config/environments';
 import type { Platform } from '@/platform';
-import { DevelopmentPush, type PushService } from '@/platform/push';
+import type { PushService } from '@/platform/push';
 import { HapticsVibration, type Vibration } from '@/platform/vibration';
-import { createZeroconfBrowser } from '@/platform/zeroconf';
 import { ActionsHelper } from '@/services/actions-helper';
 import { AccessTokenStore, QuilfenAuthService, readDeviceIdentity, type AuthConnection, type AuthTiming } from '@/services/auth';
 import { EventBus } from '@/services/bus/EventBus';
@@ -38,7 +37,7 @@ export interface ServiceOverrides {
   connection?: Pick<ConnectionServiceOptions, 'webSocket' | 'reconnect' | 'linkWatch'>;
   /** Wraps the connection where the data cache and the account service call through it. */
   link?: (connection: ConnectionService) => ServiceLink;
-  /** The push service; the development one, fed by the simulator, by default. */
+  /** The push service; the platform's by default. */
   push?: PushService;
   vibration?: Vibration;
   toasts?: Toasts;
@@ -92,7 +91,7 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
   const screens = new ScreenChanges(logger);
   const navigate = (stateName: string) => screens.go(stateName);
   const toasts = overrides.toasts ?? new ToastService(undefined, () => translate.instant('APP.A11Y.CLOSE'));
-  const push = overrides.push ?? new DevelopmentPush();
+  const push = overrides.push ?? platform.push;
   const pushHelper = new PushHelper({
     link: connection,
     datacache,
@@ -156,7 +155,7 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
     loadingOverlay,
     mediaHelper,
     loadDelayed: new LoadDelayed({ probe: browserPictureProbe, link: connection, datacache, logger }),
-    zeroconfDiscovery: new ZeroconfDiscovery(createZeroconfBrowser(platform.isNative)),
+    zeroconfDiscovery: new ZeroconfDiscovery(platform.zeroconf),
     meshrefreshHelper: new MeshrefreshHelper({ datacache }),
     actionsHelper: new ActionsHelper({ datacache, link: connection, translate, logger }),
   };

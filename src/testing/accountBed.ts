@@ -24,7 +24,7 @@ export async function until(test: () => boolean, what: string, timeoutMs = 5000)
 }
 
 export async function accountTestbed(sim: Simulator, options: { signedInAs?: string } = {}) {
-  const push = new DevelopmentPush();
+  const push = new DevelopmentPush('test-push-user');
   const services = await servicesOnSimulator(sim, {
     token: options.signedInAs ? sim.cloud.issueToken(options.signedInAs) : undefined,
     overrides: {

@@ -7,9 +7,13 @@ import NodeWebSocket from 'ws';
 import type { Environment } from '@/config/environments';
 import type { Platform } from '@/platform';
 import { FixedDeviceInfo } from '@/platform/device';
+import { BrowserFileDownload } from '@/platform/download';
 import { FakeNetworkInfo, type NetworkStatus } from '@/platform/network';
+import { NoPhoneToast } from '@/platform/phoneToast';
+import { DevelopmentPush } from '@/platform/push';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore } from '@/platform/storage';
+import { createZeroconfBrowser } from '@/platform/zeroconf';
 import type { WebSocketClass } from '@/services/connection/wampAttempt';
 import type { LocalService } from '@/services/connection/wampConfig';
 import { createServices, type ServiceOverrides } from '@/services/createServices';
@@ -61,6 +65,10 @@ async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promis
     network: new FakeNetworkInfo(options.network ?? { connected: true, connectionType: 'wifi' }),
     device: new FixedDeviceInfo(['en']),
     reloader: options.reloader ?? new RecordingReloader(),
+    push: new DevelopmentPush('test-push-user'),
+    zeroconf: createZeroconfBrowser(false),
+    download: new BrowserFileDownload(),
+    phoneToast: new NoPhoneToast(),
     isNative: false,
   };
 }

@@ -121,7 +121,7 @@ export async function startSession(sim: Simulator, options: SessionOptions = {})
   const lines = options.logLines;
   const write = (...args: unknown[]) => lines?.push(JSON.stringify(args, (_key, value: unknown) => (value instanceof Error ? value.message : value)));
   const reloader = new TimelineReloader(timeline);
-  const push = new DevelopmentPush();
+  const push = new DevelopmentPush('test-push-user');
   let link: RecordingConnection | undefined;
   const services = await servicesOnSimulator(sim, {
     token: options.token,

@@ -2,7 +2,7 @@ import { inject, onScopeDispose, type InjectionKey } from 'vue';
 import type { Toasts } from '@/services/toasts/ToastService';
 import type { LoadDelayed, MediaHelper } from '@/services/media-helper';
 import type { TranslateService } from '@/services/translate';
-import { BrowserFileDownload, CapacitorFileDownload, NoFileDownload, type FileDownload } from '@/platform/download';
+import type { FileDownload } from '@/platform/download';
 import { CapacitorOrientationWatch } from '@/platform/orientation';
 import { CapacitorShareSheet } from '@/platform/share';
 import { MediaPreview, type MediaPreviewInstance } from './MediaPreview';
@@ -21,13 +21,10 @@ export interface MediaServicesDeps {
   loadDelayed: LoadDelayed;
   toasts: Toasts;
   translate: Pick<TranslateService, 'instant'>;
-  /** Which phone the client runs on; neither flag in a browser. */
-  phone: { isNative: boolean; isIos: boolean };
-}
-
-function fileDownloadFor(phone: MediaServicesDeps['phone']): FileDownload {
-  if (!phone.isNative) return new BrowserFileDownload();
-  return phone.isIos ? new NoFileDownload() : new CapacitorFileDownload();
+  /** Whether the client runs on a phone (the share sheet takes files there). */
+  isNative: boolean;
+  /** The platform's way of storing a file for the user. */
+  download: FileDownload;
 }
 
 /** Adds the preview over the phone's share sheet, download and orientation notices to the media services. */
@@ -38,8 +35,8 @@ export function createMediaServices(deps: MediaServicesDeps): MediaServices {
     loadDelayed,
     mediaPreview: new MediaPreview({
       mediaHelper,
-      share: new CapacitorShareSheet(deps.phone.isNative),
-      download: fileDownloadFor(deps.phone),
+      share: new CapacitorShareSheet(deps.isNative),
+      download: deps.download,
       orientation: new CapacitorOrientationWatch(),
       toasts: deps.toasts,
       translate: deps.translate,

@@ -204,7 +204,7 @@ it("writing the push id reports it to the cloud, even before anyone signs in", a
 describe("a rule's notification from the simulated cloud", () => {
   it('comes through the development push adapter as a toast whose defuse button disarms the gateway', async () => {
     const { sim, session, helper, toasts, gatewayCalls } = await pushOn();
-    const push = new DevelopmentPush();
+    const push = new DevelopmentPush('test-push-user');
     push.start('app-id', {
       received: (n) => void helper.handleNotificationReceived(n),
       opened: (o) => void helper.handleNotificationOpened(o),
