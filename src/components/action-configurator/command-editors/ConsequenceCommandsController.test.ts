@@ -295,11 +295,24 @@ describe('values and switch-backs', () => {
     expect(summary(last())).toEqual([[DEVICE.livingLight, 'MAIN', 'on', undefined, 'off', 90000, 'cons-90']]);
   });
 
-  it('a device row added again gets fresh items: a stored switch-back is not carried over, its id is', () => {
-    const stored: CommandDraft = { consequenceId: 'cons-90', deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on', endingCommand: 'off', duration: 90000, endingParams: { fade: 2 } };
-    const { ctrl, row, add, last } = block([stored]);
-    ctrl.removeSelectedItem(row(DEVICE.livingLight));
-    add(DEVICE.livingLight);
-    expect(last()).toEqual([{ consequenceId: 'cons-90', deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on' }]);
+  it.each([
+    [
+      'a switch-back it does not show',
+      { consequenceId: 'cons-90', deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', startingCommand: 'on', endingCommand: 'off', duration: 90000, endingParams: { fade: 2 } },
+      { startingCommand: 'on' },
+    ],
+    [
+      'a brief unlock where it shows "Unlock"',
+      { consequenceId: 'cons-brief', deviceId: DEVICE.workshopLock, endpointId: 'MAIN', capabilityId: 'lock', startingCommand: 'unlock', startingParams: { permanent: false } },
+      { startingCommand: 'unlock', startingParams: { permanent: true } },
+    ],
+  ] as const)('a device row added again gets fresh items: %s is not carried over, its id is', (_case, stored, written) => {
+    const { ctrl, row, add, last } = block([wireCopy(stored) as CommandDraft]);
+    ctrl.onItemChange();
+    expect(last()).toEqual([stored]);
+    ctrl.removeSelectedItem(row(stored.deviceId));
+    add(stored.deviceId);
+    const { consequenceId, deviceId, endpointId, capabilityId } = stored;
+    expect(last()).toEqual([{ consequenceId, deviceId, endpointId, capabilityId, ...written }]);
   });
 });

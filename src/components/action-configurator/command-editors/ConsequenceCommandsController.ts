@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { wireCopy, type ActionsHelper, type CapabilityItem, type CommandDevice, type CommandDraft, type ItemEnding } from '@/services/actions-helper';
 import type { DeviceOperations } from '@/services/dataCache/operations';
 import type { Capability, Device, Id } from '@/services/dataCache/records/types';
@@ -67,6 +67,8 @@ export class ConsequenceCommandsController {
   private readonly commandableDevices: CommandDevice[];
   /** Every command loaded so far, by consequence id, so that a device added again keeps its ids. */
   private readonly storedCommands = new Map<Id, CommandDraft>();
+  /** The items of rows added from the modal: they write what they show, whatever was stored. */
+  private readonly freshItems = new WeakSet<CapabilityItem>();
 
   constructor(private readonly deps: ConsequenceCommandsDeps) {
     this.commandableDevices = deps.actionsHelper.getDevicesWithConsequenceCommands();
@@ -163,7 +165,21 @@ export class ConsequenceCommandsController {
 
   private commandsOf(row: DeviceCommandItem): CommandDraft[] {
     if (row.keptCommands) return row.keptCommands.map((command) => wireCopy(command));
-    return row.capabilities.flatMap((item) => this.deps.actionsHelper.parseCapability(item, this.storedCommandOf(item.capability)) ?? []);
+    return row.capabilities.flatMap((item) => this.commandOf(item) ?? []);
+  }
+
+  /**
+   * A loaded item left as it was keeps its stored command's own fields; a fresh one takes
+   * only the stored command's id, so that a device added again never carries over, say,
+   * a brief unlock or a switch-back it does not show.
+   */
+  private commandOf(item: CapabilityItem): CommandDraft | undefined {
+    const { actionsHelper } = this.deps;
+    const stored = this.storedCommandOf(item.capability);
+    if (!stored || !this.freshItems.has(toRaw(item))) return actionsHelper.parseCapability(item, stored);
+    const command = actionsHelper.parseCapability(item);
+    if (command && stored.consequenceId !== undefined) command.consequenceId = stored.consequenceId;
+    return command;
   }
 
   private storedCommandOf(capability: Capability): CommandDraft | undefined {
@@ -188,7 +204,9 @@ export class ConsequenceCommandsController {
   }
 
   private newItem(capability: Capability): CapabilityItem {
-    return withSliderValue({ capability, selected: true, value: this.deps.actionsHelper.getCapabilityInitialValue(capability) });
+    const item = withSliderValue({ capability, selected: true, value: this.deps.actionsHelper.getCapabilityInitialValue(capability) });
+    this.freshItems.add(item);
+    return item;
   }
 
   private rowOf(item: CapabilityItem): DeviceCommandItem | undefined {
