@@ -61,8 +61,7 @@ const events: Benchmark = {
       const { timedCache } = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
       const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
       const { token } = await control<{ token: string }>(controlUrl, '/token');
-      const { cache, connection } = await timedCache({ routerUrl: `ws://127.0.0.1:${SIM_PORT}/router`, storage: await testStorage(), token });
-      const { bus } = cache.ctx;
+      const { cache, bus, connection } = await timedCache({ routerUrl: `ws://127.0.0.1:${SIM_PORT}/router`, storage: await testStorage(), token });
       try {
         await cache.whenFilled();
         await cache.subscriptionsSettled();

@@ -4,8 +4,7 @@
  * whose answer the test sets.
  */
 import { reactive } from 'vue';
-import type { Device } from '@/services/dataCache';
-import { detachedCopy } from '@/components/device-tile/DeviceTileController';
+import { detachedCopy, type DetailDevice } from '@/components/device-tile/DeviceTileController';
 import { GroupsHelper } from '@/services/group-helper';
 import { Logger } from '@/services/logger/logger';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator, type RecordedToast } from '@/testing/homeBed';
@@ -37,7 +36,7 @@ export interface DetailOnSimulator {
   /** The answer the camera question gives, and how often it was asked. */
   camera: { consent: boolean; asked: number };
   /** A detail copy of a cached device, as the tile hands it over. */
-  copyOf(deviceId: string): Device;
+  copyOf(deviceId: string): DetailDevice;
   /** Keyword arguments of the gateway procedure's calls so far. */
   sent(name: string): unknown[];
   stop(): Promise<void>;
@@ -69,7 +68,7 @@ export async function detailOnSimulator(timing?: Partial<Timing>): Promise<Detai
     copyOf(deviceId) {
       const cached = home.cache.device.getInstant(deviceId);
       if (!cached) throw new Error(`no cached device ${deviceId}`);
-      return reactive(detachedCopy(cached)) as Device;
+      return reactive(detachedCopy(cached)) as DetailDevice;
     },
     sent: (name) => gatewayCalls(home, name).map((call) => call.kwargs),
     stop: () => home.stop(),

@@ -13,7 +13,7 @@ import { addControllerToCache, addDeviceToCache } from '@/services/dataCache/rec
 import { addGroupToCache } from '@/services/dataCache/records/groups';
 import { addLogToCache } from '@/services/dataCache/records/logs';
 import { createCacheState } from '@/services/dataCache/records/state';
-import type { ActionWire, CacheContext, Connection, DeviceWire, Gateway } from '@/services/dataCache/records/types';
+import type { ActionWire, CacheContext, Connection, DeviceWire, MutableGateway } from '@/services/dataCache/records/types';
 import { toRecord } from '@/services/dataCache/records/wire';
 import { connectionTopicHandlers, extenderTopicHandlers, gatewayTopicHandlers, userTopicHandlers } from '../services/dataCache/events/index';
 
@@ -132,7 +132,7 @@ export function handlerFixture() {
     removeGatewayListeners: (connection) => unsubscribed.push(connection),
   };
 
-  const gateway: Gateway = {
+  const gateway: MutableGateway = {
     gatewayId: GATEWAY_ID,
     version: '2.1.3',
     mode: 'HOME',
@@ -146,7 +146,7 @@ export function handlerFixture() {
     extenders: [EXTENDER_ID, 'aa-bb-cc-dd-ee-03'],
   };
   state.gateways.set(GATEWAY_ID, toRecord(gateway));
-  const main = state.gateways.get(GATEWAY_ID) as Gateway;
+  const main = state.gateways.get(GATEWAY_ID) as MutableGateway;
   state.connections = [
     { connectionId: MAIN_ID, name: 'Home', online: true, address: '10.0.0.2', meta: { gateway: main } },
     { connectionId: EXTENDER_ID, name: 'Garage', online: true, meta: { gateway: {}, isExtender: true } },

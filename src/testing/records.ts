@@ -1,6 +1,7 @@
 import { EventBus } from '@/services/bus/EventBus';
 import { Logger } from '@/services/logger/logger';
 import { createCacheState } from '../services/dataCache/records/state';
+import type { DeepMutable } from '../services/dataCache/records/readOnly';
 import type { DeviceWire, RecordContext } from '../services/dataCache/records/types';
 
 /** A record context over an empty cache, for tests of the helpers. */
@@ -29,4 +30,12 @@ export function deviceWire(deviceId: string, endpoints: Record<string, string[]>
   };
   // Through JSON, as from the wire: a "__proto__" id becomes an own member.
   return JSON.parse(JSON.stringify(wire)) as DeviceWire;
+}
+
+/**
+ * A cached record, writable, for a test that stages a state no gateway event brings about,
+ * such as a field the gateway leaves out. Outside tests only the data cache writes records.
+ */
+export function staged<T>(record: T): DeepMutable<T> {
+  return record as DeepMutable<T>;
 }

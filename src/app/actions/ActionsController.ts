@@ -93,14 +93,14 @@ export class EditActionModal {
  */
 export class ActionsController {
   /** The cache's own records, in the map's order; follows actions created and removed. */
-  readonly filteredActions: ComputedRef<Action[]>;
+  readonly filteredActions: ComputedRef<readonly Action[]>;
   readonly addActionModal = new AddActionModal();
   readonly editActionModal = new EditActionModal((action) => this.removeAction(action));
   private readonly scope = effectScope(true);
 
   constructor(
     /** The data cache's own map. */
-    readonly actions: Map<Id, Action>,
+    readonly actions: ReadonlyMap<Id, Action>,
     private readonly deps: ActionsControllerDeps,
   ) {
     this.filteredActions = this.scope.run(() => computed(() => [...actions.values()].filter(isUserAction)))!;
@@ -120,22 +120,14 @@ export class ActionsController {
     return this.actionsLength === 0 && this.deps.datacache.state.listFailures.actions !== undefined;
   }
 
-  /** The switch of a row: the cached action shows the new value at once. */
-  setActionEnabled(action: Action, enabled: boolean): void {
-    action.enabled = enabled;
-    this.toggleActionEnabled(action);
-  }
-
   /**
-   * Sends the cached action's flag. The gateway publishes no change of it, so a refusal
-   * puts the flag back (unless the user has switched again meanwhile) and says so.
+   * The switch of a row: the cached action shows the new value at once, and the cache puts
+   * it back when the gateway refuses; the refusal is said.
    */
-  toggleActionEnabled(action: Action): void {
-    const enabled = action.enabled === true;
-    this.deps.datacache.action.set.enabled(action.actionId, enabled).catch((err: unknown) => {
-      if (action.enabled === enabled) action.enabled = !enabled;
-      reportActionFailure(this.deps, enabled ? 'enable' : 'disable', err);
-    });
+  setActionEnabled(action: Action, enabled: boolean): void {
+    this.deps.datacache.action.set
+      .enabled(action.actionId, enabled)
+      .catch((err: unknown) => reportActionFailure(this.deps, enabled ? 'enable' : 'disable', err));
   }
 
   /** The action leaves the list when the gateway's removed event reaches the cache. */

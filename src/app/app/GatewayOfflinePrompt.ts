@@ -81,7 +81,7 @@ export class GatewayOfflinePrompt {
   }
 
   async showActionSheet(): Promise<void> {
-    let connections: Connection[];
+    let connections: readonly Connection[];
     try {
       connections = await this.deps.connections.list();
     } catch (err) {

@@ -7,7 +7,7 @@ export const REMEMBERED_GROUP = 'ignore';
 /** What the devices screen shows: the cache's own records, never copies. */
 export interface DevicesView {
   /** All devices, or the shown group's members; patched in place by the cache. */
-  devices: Map<Id, Device>;
+  devices: ReadonlyMap<Id, Device>;
   group: Group | undefined;
 }
 

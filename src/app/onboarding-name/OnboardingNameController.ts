@@ -45,7 +45,7 @@ export class OnboardingNameController {
     datacache.connection
       .rename(connection.connectionId, this.state.name.trim())
       .catch((err: unknown) => logger.debug('gateway not renamed', err));
-    let connections: Connection[] = [];
+    let connections: readonly Connection[] = [];
     try {
       connections = await datacache.connection.list();
     } catch (err) {

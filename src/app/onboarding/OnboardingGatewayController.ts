@@ -33,7 +33,7 @@ interface PairingScreenState {
   activationCode: string;
   state: PairingState;
   serverError: string | undefined;
-  connections: Connection[] | undefined;
+  connections: readonly Connection[] | undefined;
   busy: boolean;
 }
 

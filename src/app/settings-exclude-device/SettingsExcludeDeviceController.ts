@@ -18,7 +18,7 @@ export type ExcludeState =
 export interface SettingsExcludeDeviceControllerDeps {
   datacache: {
     controller: {
-      list(): Promise<Map<Id, Controller>>;
+      list(): Promise<ReadonlyMap<Id, Controller>>;
       excludeDevice(controllerId: Id): LongOperation<void, ExcludeProgress>;
       cancelExclude(controllerId: Id): Promise<unknown>;
     };

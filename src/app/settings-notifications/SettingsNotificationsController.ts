@@ -6,7 +6,7 @@ import type { TextKey } from '@/services/translate';
 export interface SettingsNotificationsControllerDeps {
   datacache: {
     action: {
-      list(): Promise<Map<Id, Action>>;
+      list(): Promise<ReadonlyMap<Id, Action>>;
       set: { notifyDefuseStart(actionId: Id, flag: boolean): Promise<unknown> };
       consequence: { notification: { create(actionId: Id, channels: string[]): Promise<unknown>; remove(actionId: Id): Promise<unknown> } };
     };
@@ -32,7 +32,7 @@ export interface PushRow {
  * the name is the fallback for a gateway that only names them so, and a user's own
  * action of that name is never taken for one.
  */
-export function systemActionOf(actions: Map<Id, Action>, kind: string): Action | undefined {
+export function systemActionOf(actions: ReadonlyMap<Id, Action>, kind: string): Action | undefined {
   const all = [...actions.values()];
   return all.find((action) => action.type === kind) ?? all.find((action) => action.name === kind && (action.type ?? 'USER') !== 'USER');
 }
@@ -42,7 +42,7 @@ export class SettingsNotificationsController {
   private readonly state = reactive({ defuseArrive: false, defuseLeave: false, pushRows: [] as PushRow[] });
   /** Defuse rows the user has switched keep the user's choice. */
   private readonly touched = { arrive: false, leave: false };
-  private actions: Map<Id, Action> = new Map();
+  private actions: ReadonlyMap<Id, Action> = new Map();
   private stopWatch: WatchStopHandle | undefined;
 
   constructor(private readonly deps: SettingsNotificationsControllerDeps) {}

@@ -130,7 +130,7 @@ describe('status screen and feed on the simulator', () => {
     await status.stop();
   });
 
-  const feed = (): LogItem[] => ctrl.logs ?? [];
+  const feed = (): readonly LogItem[] => ctrl.logs ?? [];
   const newest = (): LogItem => feed()[0] as LogItem;
   const model = (log: LogItem) => new FeedItemModel(log, status);
   const seenUntilSets = () => gatewayCalls(status.home, 'gateway.logseenuntil.set').map((call) => call.kwargs?.logSeenUntil);

@@ -13,12 +13,12 @@ export const STICKY_HEAD_OFFSET = { withDevices: 310, withoutDevices: 475 } as c
 
 export interface StatusControllerDeps {
   datacache: {
-    log: { list(): Promise<LogItem[]> };
+    log: { list(): Promise<readonly LogItem[]> };
     gateway: {
       getCurrent(): Promise<Gateway | undefined>;
       set: { logSeenUntil(time: string): Promise<unknown> };
     };
-    device: { list(): Promise<Map<Id, Device>> };
+    device: { list(): Promise<ReadonlyMap<Id, Device>> };
     state: Pick<CacheState, 'listFailures'>;
   };
   statusHelper: Pick<StatusHelper, 'logs' | 'logCount' | 'unseenItemsCount' | 'logStatus'>;
@@ -38,8 +38,8 @@ export interface StatusControllerDeps {
  */
 export class StatusController {
   private readonly state = shallowReactive({
-    logs: undefined as LogItem[] | undefined,
-    devices: undefined as Map<Id, Device> | undefined,
+    logs: undefined as readonly LogItem[] | undefined,
+    devices: undefined as ReadonlyMap<Id, Device> | undefined,
     currentGreetingTime: 'morning' as GreetingTime,
     unseenItemsMessageformat: '' as UnseenWording | '',
     showDevicesPageInfo: true,
@@ -68,11 +68,11 @@ export class StatusController {
     });
   }
 
-  get logs(): LogItem[] | undefined {
+  get logs(): readonly LogItem[] | undefined {
     return this.state.logs;
   }
 
-  get devices(): Map<Id, Device> | undefined {
+  get devices(): ReadonlyMap<Id, Device> | undefined {
     return this.state.devices;
   }
 

@@ -126,7 +126,7 @@ describe('the rule editor', () => {
   });
 
   it('a saved rule: remove button, no overlay, its siren on and its options open; the dangerous mark survives push going away', async () => {
-    const { saved } = render(home.cache.state.actions.get('sys-door')!, 'door_window');
+    const { saved } = render(wireCopy(home.cache.state.actions.get('sys-door')!), 'door_window');
     await flushPromises();
     expect(find('.action-configurator-overlay')).toBeNull();
     expect(find('.action-configurator-remove')).not.toBeNull();

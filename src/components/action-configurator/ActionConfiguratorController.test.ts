@@ -89,10 +89,11 @@ beforeEach(() => {
   r = rig();
 });
 
+/** The editor's own copy of a cached action, as the actions screen hands it over. */
 const cached = (actionId: Id): ActionDraft => {
   const action = home.cache.state.actions.get(actionId);
   if (!action) throw new Error(`${actionId} is not cached`);
-  return action;
+  return wireCopy(action);
 };
 const keyOf = (action: ActionDraft) => helper.getTriggerKeyOfAction(action);
 const open = (action: ActionDraft, key: TriggerKey | undefined = keyOf(action)) => r.ctrl.initialise(action, key);
@@ -154,7 +155,7 @@ describe('starting on an action', () => {
   });
 
   it('an action whose trigger kind cannot be told keeps its value triggers and writes them back unchanged', () => {
-    const action = wireCopy(cached('sys-battery'));
+    const action = cached('sys-battery');
     action.consequences = { notifications: ['EMAIL'] };
     open(action, undefined);
     expect([r.ctrl.triggerConfig, r.ctrl.currentValueChanged?.length]).toEqual([undefined, 1]);

@@ -6,7 +6,7 @@ import { IonicVue } from '@ionic/vue';
 import { of } from 'rxjs';
 import { SERVICES, type Services } from '@/services/registry';
 import { EventBus } from '@/services/bus/EventBus';
-import type { Device, Gateway, HistoryValue } from '@/services/dataCache';
+import type { Device, HistoryValue, MutableGateway } from '@/services/dataCache';
 import { DeviceTileController, provideDeviceTile } from '@/components/device-tile';
 import { Logger } from '@/services/logger/logger';
 import { MediaHelper } from '@/services/media-helper';
@@ -61,7 +61,7 @@ const Host = defineComponent({
 const modalStub = { props: { isOpen: Boolean }, template: '<div v-if="isOpen" class="modal-stub"><slot /></div>' };
 
 function render(device = camera()) {
-  const gateway = reactive({ gatewayId: 'gw', privacy: 'NORMAL', mode: 'AWAY' }) as Gateway;
+  const gateway = reactive({ gatewayId: 'gw', privacy: 'NORMAL', mode: 'AWAY' }) as MutableGateway;
   const preview = { setSource: vi.fn(), show: vi.fn(), dispose: vi.fn() };
   const datacache = {
     device: { sendCommand: vi.fn(() => Promise.resolve({ args: [], kwargs: {} })) },

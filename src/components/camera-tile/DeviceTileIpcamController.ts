@@ -1,7 +1,7 @@
 import { computed, effectScope, reactive, shallowRef, watch, type ComputedRef } from 'vue';
 import { Subscription, first } from 'rxjs';
 import type { EventBus } from '@/services/bus/EventBus';
-import type { Capability, DeviceOperations, Gateway, GatewayOperations, HistoryValue, Device, Id } from '@/services/dataCache';
+import type { Capability, Device, DeviceOperations, Gateway, GatewayOperations, HistoryValue, Id } from '@/services/dataCache';
 import { ownValue } from '@/services/dataCache';
 import type { Logger } from '@/services/logger/logger';
 import type { LoadDelayed, MediaHelper, MediaItem } from '@/services/media-helper';
@@ -33,7 +33,7 @@ export interface CameraTileDeps {
     device: Pick<DeviceOperations, 'sendCommand'>;
     gateway: Pick<GatewayOperations, 'getCurrent'>;
     capability: {
-      currentvalue: { history: { list(deviceId: Id, endpointId: string, capabilityId: string): Promise<HistoryValue[]> } };
+      currentvalue: { history: { list(deviceId: Id, endpointId: string, capabilityId: string): Promise<readonly HistoryValue[]> } };
     };
   };
   bus: Pick<EventBus, 'on'>;

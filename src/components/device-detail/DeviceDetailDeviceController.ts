@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { Device } from '@/services/dataCache';
-import { deviceHelper, type DetailControls } from '@/components/device-tile';
+import { deviceHelper, type DetailControls, type DetailDevice } from '@/components/device-tile';
 import { DeviceNameController } from './DeviceNameController';
 import { DeviceRemovalController } from './DeviceRemovalController';
 import { GroupsController } from './GroupsController';
@@ -16,7 +16,7 @@ export const MISSING_DETAIL_DEVICE = 'device-detail-device: you have to set an d
  * the removal modal and puts `openExclude` into the host's controls.
  */
 export class DeviceDetailDeviceController {
-  readonly device = shallowRef<Device>();
+  readonly device = shallowRef<DetailDevice>();
   readonly pageName: string;
   readonly page: PageLayout;
   readonly name: DeviceNameController;
@@ -26,7 +26,7 @@ export class DeviceDetailDeviceController {
   constructor(
     readonly services: DeviceDetailServices,
     controls: DetailControls,
-    device: Device | undefined,
+    device: DetailDevice | undefined,
   ) {
     if (!device) throw new Error(MISSING_DETAIL_DEVICE);
     this.pageName = deviceDetailDeviceConfig.getComponent(device, undefined);
@@ -43,7 +43,7 @@ export class DeviceDetailDeviceController {
   }
 
   /** A fresh copy at every opening; the page stays the one chosen first. */
-  setDevice(device: Device): void {
+  setDevice(device: DetailDevice): void {
     this.device.value = device;
     this.name.setDevice(device);
     this.groups.setDevice(device);

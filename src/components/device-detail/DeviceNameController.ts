@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { Device } from '@/services/dataCache';
+import type { DetailDevice } from '@/components/device-tile';
 import { SaveState } from './SaveState';
 import type { DeviceDetailServices } from './services';
 
@@ -14,7 +14,7 @@ export const NAME_PAUSE_MS = 2000;
 export class DeviceNameController {
   readonly save = new SaveState();
   readonly field = ref('');
-  private device: Device | undefined;
+  private device: DetailDevice | undefined;
   private lastName: string | undefined;
   private pause: ReturnType<typeof setTimeout> | undefined;
 
@@ -24,7 +24,7 @@ export class DeviceNameController {
   ) {}
 
   /** The detail's device, at its building and at every opening. */
-  setDevice(device: Device): void {
+  setDevice(device: DetailDevice): void {
     const known = this.device !== undefined;
     this.device = device;
     this.field.value = device.name ?? '';
@@ -45,7 +45,7 @@ export class DeviceNameController {
     }, this.pauseMs);
   }
 
-  private rename(device: Device): void {
+  private rename(device: DetailDevice): void {
     const name = device.name ?? '';
     void this.save.track(() => this.services.datacache.device.rename(device.deviceId, name)).then((saved) => {
       if (!saved) this.services.logger.debug('device not renamed', device.deviceId);

@@ -4,7 +4,7 @@ import { defineComponent, nextTick, reactive, type PropType } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { SERVICES, type Services } from '@/services/registry';
-import type { Device } from '@/services/dataCache';
+import type { Device, MutableDevice } from '@/services/dataCache';
 import { DeviceTileController, provideDeviceTile } from '@/components/device-tile';
 import DeviceTileDefault from '@/components/device-tile/views/DeviceTileDefault.vue';
 import { TranslateService, createTranslatePlugin } from '@/services/translate';
@@ -19,8 +19,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function deviceOf(fields: Partial<Device>): Device {
-  return reactive({ deviceId: 'dev-1', name: 'Front door', productCode: 'NUK_LOCK', online: true, endpoints: {}, ...fields }) as unknown as Device;
+function deviceOf(fields: Partial<MutableDevice>): MutableDevice {
+  return reactive({ deviceId: 'dev-1', name: 'Front door', productCode: 'NUK_LOCK', online: true, endpoints: {}, ...fields }) as unknown as MutableDevice;
 }
 
 /** The overlay as a tile hosts it. */

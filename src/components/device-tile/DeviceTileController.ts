@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Device } from '@/services/dataCache';
+import type { DeepMutable, Device } from '@/services/dataCache';
 
 export const MISSING_DEVICE = 'device-tile: you have to set an device.';
 
@@ -15,15 +15,18 @@ export interface DetailControls {
  * The device's own fields and its endpoints and capabilities, without the cache's links:
  * the detail edits this copy, never the cached record.
  */
-export function detachedCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item: unknown) => detachedCopy(item)) as T;
-  if (value === null || typeof value !== 'object') return value;
+export function detachedCopy<T>(value: T): DeepMutable<T> {
+  if (Array.isArray(value)) return value.map((item: unknown) => detachedCopy(item)) as DeepMutable<T>;
+  if (value === null || typeof value !== 'object') return value as DeepMutable<T>;
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
     if (key !== '$data') copy[key] = detachedCopy(member);
   }
-  return copy as T;
+  return copy as DeepMutable<T>;
 }
+
+/** The detail's own copy of a device, which its sections edit. */
+export type DetailDevice = DeepMutable<Device>;
 
 /**
  * `DeviceTileController`: what every kind of tile shares: the detail of the device and
@@ -34,7 +37,7 @@ export class DeviceTileController {
     showConnectionHint: false,
     detailShown: false,
     /** A fresh copy at every opening of the detail. */
-    detailDevice: undefined as Device | undefined,
+    detailDevice: undefined as DetailDevice | undefined,
   });
   readonly detailControls: DetailControls = {};
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

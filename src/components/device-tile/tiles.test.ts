@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/services/bus/EventBus';
 import { COMBINED_THERMOSTAT_ID, type TileCapability } from '@/components/capability-controls';
-import { addDeviceToCache, createCacheState, type CapabilityWire, type Device, type DeviceWire } from '@/services/dataCache';
+import { addDeviceToCache, createCacheState, type CapabilityWire, type Device, type DeviceWire, type MutableDevice } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
 import { defaultTileRows } from './defaultTileRows';
 import { deviceHelper } from './deviceHelper';
@@ -16,7 +16,7 @@ const cap = (capabilityId: string, basicCommands = false, currentValue?: unknown
 const caps = (...list: CapabilityWire[]) => Object.fromEntries(list.map((c) => [c.capabilityId, c]));
 
 let sequence = 0;
-function cached(fields: Partial<DeviceWire>, endpoints: Record<string, CapabilityWire[]>): Device {
+function cached(fields: Partial<DeviceWire>, endpoints: Record<string, CapabilityWire[]>): MutableDevice {
   const deviceId = `dev-${++sequence}`;
   const wire: DeviceWire = {
     deviceId,
@@ -25,7 +25,7 @@ function cached(fields: Partial<DeviceWire>, endpoints: Record<string, Capabilit
     ...fields,
     endpoints: Object.fromEntries(Object.entries(endpoints).map(([id, list]) => [id, { endpointId: id, name: `${id} name`, capabilities: caps(...list) }])),
   };
-  return addDeviceToCache(ctx, wire) as Device;
+  return addDeviceToCache(ctx, wire) as MutableDevice;
 }
 
 const ids = (rows: TileCapability[]) => rows.map((row) => row.capabilityId);

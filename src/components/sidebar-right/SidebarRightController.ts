@@ -69,7 +69,7 @@ export class SidebarRightController {
   private readonly state = reactive({
     show: false,
     editMode: false,
-    groups: undefined as Map<Id, Group> | undefined,
+    groups: undefined as ReadonlyMap<Id, Group> | undefined,
     groupItems: [] as GroupItem[],
     /** Mirrors the remembered group, which storage alone would not make reactive. */
     activeGroupId: '',

@@ -4,7 +4,7 @@ import { IonicVue, IonList } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { SERVICES } from '@/services/registry';
-import type { Gateway } from '@/services/dataCache';
+import type { MutableGateway } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin, TranslateService } from '@/services/translate';
 import SettingsTimezoneSelector from './SettingsTimezoneSelector.vue';
@@ -14,7 +14,7 @@ afterEach(() => wrapper?.unmount());
 
 describe('settings time-zone row', () => {
   it("shows the gateway's zone as the record has it", async () => {
-    const gateway = reactive<Gateway>({ gatewayId: 'gw', timeZone: 'Europe/Vienna' });
+    const gateway = reactive<MutableGateway>({ gatewayId: 'gw', timeZone: 'Europe/Vienna' });
     const services = { datacache: { gateway: { set: { timezone: async () => undefined } } }, logger: new Logger(false) };
     const hub = defineComponent({ render: () => h(IonList, () => h(SettingsTimezoneSelector, { gateway })) });
     wrapper = mount(hub, {

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import type { DeepMutable } from '@/services/dataCache/records/readOnly';
 
 /**
  * The client-side parts the cache links into records. They make the graph cyclic
@@ -19,17 +20,18 @@ function isAbsent(value: unknown): boolean {
 /**
  * A deep copy of a record as it would go on the wire: plain objects and lists are
  * copied (reactive proxies unwrapped), the client-side parts left out, absent fields dropped.
+ * The copy is the caller's own, so it is writable even where the original is read-only.
  */
-export function wireCopy<T>(value: T): T {
+export function wireCopy<T>(value: T): DeepMutable<T> {
   const raw = isObject(value) ? toRaw(value) : value;
-  if (Array.isArray(raw)) return raw.map((item: unknown) => wireCopy(item)) as T;
-  if (!isObject(raw)) return raw;
+  if (Array.isArray(raw)) return raw.map((item: unknown) => wireCopy(item)) as DeepMutable<T>;
+  if (!isObject(raw)) return raw as DeepMutable<T>;
   const copy: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(raw)) {
     if (CLIENT_PARTS.has(key) || field === undefined) continue;
     copy[key] = wireCopy(field);
   }
-  return copy as T;
+  return copy as DeepMutable<T>;
 }
 
 /** Deep equality of wire values: lists item by item in order, absent equals absent, client-side parts ignored. */

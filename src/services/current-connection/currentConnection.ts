@@ -4,7 +4,7 @@ import type { Connection } from '@/services/dataCache';
 
 /** What the helper reads of the data cache's connections. */
 export interface CurrentConnectionSource {
-  list(): Promise<Connection[]>;
+  list(): Promise<readonly Connection[]>;
   getCurrent(): Connection | undefined;
 }
 

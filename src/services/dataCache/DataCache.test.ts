@@ -6,7 +6,6 @@ import { startSimulator, demoHome, type HomeFixture, type Simulator } from '../.
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { control, device, endpoint, clockAt } from '../../../sim/fixtures/builders';
 import { sleep, waitFor } from '@/testing/waitFor';
-import { findCapability } from './records/devices';
 import { PopulateFailure, type Connection } from './records/types';
 import { GATEWAY_CONTENT_TOPICS, GATEWAY_RECORD_TOPICS } from './fill/topics';
 import { TEST_ENVIRONMENT_ID, cacheOnSimulator, testStorage, type RecordingLink } from '@/testing/simClient';
@@ -277,7 +276,7 @@ describe('connections', () => {
 describe('switching gateways', () => {
   it('stores the choice, refills, announces the switch and moves every gateway topic to the new prefix once', async () => {
     const sim = await simulator();
-    const { cache, link, events, storage } = await cacheOn(sim);
+    const { cache, link, bus, events, storage } = await cacheOn(sim);
     await cache.whenFilled();
     const devices = cache.state.devices;
     const extender = cache.connection.getById(CONNECTION.extender) as Connection;
@@ -300,9 +299,9 @@ describe('switching gateways', () => {
     // Back home: one value change shows once, and a contact added in the cloud is listed once.
     await cache.connection.setCurrentAndInit(cache.connection.getById(CONNECTION.home) as Connection);
     let valueChanges = 0;
-    cache.ctx.bus.on('datacache:value_changed', () => valueChanges++);
+    bus.on('datacache:value_changed', () => valueChanges++);
     await cache.device.sendCommand('zw-living-light', 'MAIN', 'on', 'on', { value: true });
-    await waitFor(() => findCapability(cache.state, 'zw-living-light', 'MAIN', 'on')?.currentValue === true);
+    await waitFor(() => cache.capability.getInstant('zw-living-light', 'MAIN', 'on')?.currentValue === true);
     await link.call('cloud.user.contact.add', { telephone: '+43 1 234', name: 'Kim' });
     await waitFor(() => cache.state.user.emergencyContacts?.length === 4);
     await sleep(150);
@@ -382,8 +381,8 @@ it('devices with ids such as "__proto__" and "constructor" are cached like any o
   const { cache } = await cacheOn(sim);
   await cache.whenFilled();
   expect(cache.state.devices.get('__proto__')?.name).toBe('Odd');
-  expect(findCapability(cache.state, '__proto__', 'constructor', 'on')?.currentValue).toBe(false);
-  expect(findCapability(cache.state, 'constructor', 'MAIN', 'on')?.currentValue).toBe(true);
-  expect(findCapability(cache.state, 'constructor', 'MAIN', 'constructor')).toBeUndefined();
+  expect(cache.capability.getInstant('__proto__', 'constructor', 'on')?.currentValue).toBe(false);
+  expect(cache.capability.getInstant('constructor', 'MAIN', 'on')?.currentValue).toBe(true);
+  expect(cache.capability.getInstant('constructor', 'MAIN', 'constructor')).toBeUndefined();
   expect(({} as Record<string, unknown>).name).toBeUndefined();
 });

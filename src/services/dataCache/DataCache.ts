@@ -20,7 +20,7 @@ import {
 } from './operations';
 import { SubscriptionRegistry } from './fill/subscriptions';
 import { createCacheState, emptyCacheState } from './records/state';
-import type { CacheContext, CacheState, Connection, TopicHandlerFactories } from './records/types';
+import type { CacheContext, CacheState, Connection, MutableCacheState, TopicHandlerFactories } from './records/types';
 
 export interface DataCacheDeps {
   link: WampLink;
@@ -42,12 +42,12 @@ export interface ConnectionArea {
   /** Renames a connection in the cloud ("cloud.connection.rename"). */
   rename(connectionId: string, name: string): Promise<unknown>;
   /** The account's connections; one shared cloud load until `force` or `clear`. */
-  list(force?: boolean): Promise<Connection[]>;
+  list(force?: boolean): Promise<readonly Connection[]>;
   /** Makes the connection current, clears and refills the cache, then announces the switch. */
   setCurrentAndInit(connection: Connection): Promise<void>;
   getCurrent(): Connection | undefined;
   getById(connectionId: string): Connection | undefined;
-  initCurrentFromLocal(connections: Connection[]): void;
+  initCurrentFromLocal(connections: readonly Connection[]): void;
 }
 
 /**
@@ -56,9 +56,10 @@ export interface ConnectionArea {
  * with the operations every screen reads and changes it through.
  */
 export class DataCache {
+  /** Read-only: the records change through the operations and the change topics only. */
   readonly state: CacheState;
   /** What the change handlers and the record helpers work with. */
-  readonly ctx: CacheContext;
+  private readonly ctx: CacheContext;
   readonly link: WampLink;
   readonly logger: Logger;
   readonly connection: ConnectionArea;
@@ -77,6 +78,8 @@ export class DataCache {
   private readonly userEvents: SubscriptionRegistry;
   private readonly gatewayEvents: SubscriptionRegistry;
   private readonly bus: EventBus;
+  /** The state as the cache's own parts write it. */
+  private readonly store: MutableCacheState;
 
   constructor(deps: DataCacheDeps) {
     const { link, bus, logger } = deps;
@@ -84,18 +87,19 @@ export class DataCache {
     this.link = link;
     this.bus = bus;
     this.logger = logger;
-    this.state = createCacheState();
+    this.store = createCacheState();
+    this.state = this.store;
     this.userEvents = new SubscriptionRegistry(link, logger);
     this.gatewayEvents = new SubscriptionRegistry(link, logger);
     this.ctx = {
-      state: this.state,
+      state: this.store,
       bus,
       logger,
       fetchGateway: (connection) => this.connections.fetchGateway(connection),
       removeGatewayListeners: (connection) => this.connections.removeGlobalGatewayListeners(connection),
     };
     this.connections = new Connections({
-      state: this.state,
+      state: this.store,
       link,
       endpoint: deps.connection,
       storage: deps.storage,
@@ -117,7 +121,7 @@ export class DataCache {
         connection: (connectionId) => handlers.connection(this.ctx, connectionId),
       },
     });
-    const operations = createOperations(this);
+    const operations = createOperations({ state: this.store, link, logger, whenFilled: () => this.whenFilled() });
     this.device = operations.device;
     this.capability = operations.capability;
     this.group = operations.group;
@@ -155,7 +159,7 @@ export class DataCache {
    */
   clear(): void {
     this.fill.forget();
-    emptyCacheState(this.state);
+    emptyCacheState(this.store);
     this.connections.forgetList();
   }
 

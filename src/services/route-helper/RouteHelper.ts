@@ -33,8 +33,8 @@ export interface RouteHelperDeps {
   auth: { connect(): Promise<unknown>; isAuthenticated(): boolean };
   connection: { readonly endpoint: 'cloud' | 'local' };
   connections: {
-    list(): Promise<Connection[]>;
-    initCurrentFromLocal(connections: Connection[]): void;
+    list(): Promise<readonly Connection[]>;
+    initCurrentFromLocal(connections: readonly Connection[]): void;
     getCurrent(): Connection | undefined;
   };
   bus: EventBus;
@@ -80,7 +80,7 @@ export class RouteHelper {
       return toState.needsAuthentication ? new RouteRefusal(AUTH_ERROR, SIGN_IN_STATE) : undefined;
     }
 
-    let listed: Connection[];
+    let listed: readonly Connection[];
     try {
       listed = await connections.list();
     } catch (err) {

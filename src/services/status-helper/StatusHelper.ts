@@ -13,7 +13,7 @@ declare module '@/services/bus/EventBus' {
 
 export interface StatusHelperDeps {
   bus: EventBus;
-  datacache: { log: { list(): Promise<LogItem[]> } };
+  datacache: { log: { list(): Promise<readonly LogItem[]> } };
   logger: Logger;
 }
 
@@ -25,7 +25,7 @@ export interface StatusHelperDeps {
 export class StatusHelper {
   private readonly state = shallowReactive({
     /** The cache's own list, patched in place; unset until the first listing. */
-    logs: undefined as LogItem[] | undefined,
+    logs: undefined as readonly LogItem[] | undefined,
     logCount: 0,
     unseenItemsCount: 0,
     logStatus: 'normal' as LogStatus,

@@ -4,7 +4,7 @@ import { defineComponent, nextTick, reactive, type PropType } from 'vue';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { SERVICES, type Services } from '@/services/registry';
-import type { LogItem } from '@/services/dataCache';
+import type { LogItem, MutableLogItem } from '@/services/dataCache';
 import { MediaHelper, type FeedMediaItem } from '@/services/media-helper';
 import { MEDIA_SERVICES, type MediaServices } from '@/components/media-preview';
 import { TranslateService, createTranslatePlugin } from '@/services/translate';
@@ -68,7 +68,7 @@ function render(log: LogItem, previewMedia = vi.fn(), others: LogItem[] = []) {
 
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
 
-function userLog(fields: Partial<NonNullable<LogItem['details']>>, logId = 'log-1'): LogItem {
+function userLog(fields: Partial<NonNullable<MutableLogItem['details']>>, logId = 'log-1'): MutableLogItem {
   return {
     logId,
     timestamp: '2026-01-15T18:30:00.000Z',
@@ -91,7 +91,7 @@ describe('feed item', () => {
   it('shows a running command with a spinner and a failed one with an alert and its hint', async () => {
     vi.useFakeTimers();
     const command = { consequenceId: 'c1', capabilityId: 'on', deviceName: 'Kitchen', startingResult: { status: 'PENDING' } };
-    const log = reactive(userLog({ commands: [command] })) as LogItem;
+    const log = reactive(userLog({ commands: [command] })) as MutableLogItem;
     const failedBefore = userLog({ commands: [{ ...command, startingResult: { status: 'DONE', success: false } }] }, 'log-2');
     const { wrapper } = render(log, vi.fn(), [failedBefore]);
     expect(wrapper.findAll('.status-command__spinner')).toHaveLength(1);
@@ -124,7 +124,7 @@ describe('feed item', () => {
   it('shows a camera file once its command has started, and opens the preview with all of the log', async () => {
     const picture = { consequenceId: 'c-snap', deviceId: 'cam', endpointId: 'MAIN', capabilityId: 'snapshotJpg', startingTargetValue: 'snap-1.jpg' };
     const clip = { ...picture, consequenceId: 'c-clip', capabilityId: 'clipH264', startingTargetValue: 'clip 1.mp4', startingResult: { status: 'DONE', success: true } };
-    const log = reactive(userLog({ commands: [picture, clip] })) as LogItem;
+    const log = reactive(userLog({ commands: [picture, clip] })) as MutableLogItem;
     const { wrapper, previewMedia } = render(log);
     await nextTick();
     expect(wrapper.findAll('.status-item__thumb')).toHaveLength(1);

@@ -190,7 +190,8 @@ describe('the configure-trigger modal', () => {
     expect(configure.state.actionItems).toEqual([]);
     expect([configure.state.canArm, configure.state.canDisarm]).toEqual([true, true]);
 
-    home.cache.state.actions.delete('sys-disarm');
+    home.gateway.publish('action.removed', { actionId: 'sys-disarm' });
+    await waitFor(() => !home.cache.state.actions.has('sys-disarm'));
     await configure.open();
     configure.updateAlarmSetting('disarm');
     expect([configure.state.canDisarm, configure.state.alarmSetting]).toEqual([false, 'nothing']);

@@ -4,6 +4,7 @@ import type { Capability } from '@/services/dataCache';
 import type { TranslateService } from '@/services/translate';
 import { control, device, endpoint, clockAt } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
+import { staged } from '@/testing/records';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceTileCapabilityController, isPending } from '../DeviceTileCapabilityController';
@@ -123,7 +124,7 @@ describe('switches', () => {
     const { rowOf } = await started();
     const siren = rowOf(DEVICE.siren, 'alarm');
     const garage = rowOf(GARAGE, 'open');
-    delete garage.capability.currentValue;
+    delete staged(garage.capability).currentValue;
     const sirenToggle = scope.run(() => new ToggleControl(siren.row, siren.capability, SWITCH_COMMANDS))!;
     const garageToggle = scope.run(() => new ToggleControl(garage.row, garage.capability, OPEN_COMMANDS))!;
     expect(garageToggle.state.on).toBe(false);
@@ -180,8 +181,8 @@ describe('levels, shutters and locks by gateway version', () => {
     expect([level.min, level.max, level.knob]).toEqual([0, 99, 40]);
     home.gateway.report(DEVICE.diningDimmer, 'MAIN', 'dimLevel', 75);
     await waitFor(() => level.knob === 75);
-    delete dimmer.capability.lowerBound;
-    delete dimmer.capability.upperBound;
+    delete staged(dimmer.capability).lowerBound;
+    delete staged(dimmer.capability).upperBound;
     expect([level.min, level.max]).toEqual([0, 100]);
   });
 
@@ -204,7 +205,7 @@ describe('levels, shutters and locks by gateway version', () => {
     await waitFor(() => lock.capability.currentValue === 'LOCKED');
     expect(commandsSent().at(-1)).toEqual(['lock', 'lock', undefined]);
 
-    delete lock.capability.targetValue;
+    delete staged(lock.capability).targetValue;
     await waitFor(() => control.state.open);
     expect(control.stateKey).toBeUndefined();
   });

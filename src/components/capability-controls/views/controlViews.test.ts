@@ -10,6 +10,7 @@ import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin, type TranslateService } from '@/services/translate';
 import { control, clockAt, device, endpoint, reading } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
+import { staged } from '@/testing/records';
 import { waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { CAPABILITY_CONTROL_SERVICES, type CapabilityControlServices } from '../services';
@@ -130,7 +131,7 @@ describe('the sensor rows', () => {
     expect(text(rowOf(tile, 'smokeAlarm'))).toBe('Smoke detected');
 
     const heat = home.cache.capability.getInstant(DEVICE.smoke, 'MAIN', 'heatAlarm')!;
-    delete heat.currentValue;
+    delete staged(heat).currentValue;
     await nextTick();
     expect([text(rowOf(tile, 'heatAlarm').get('.detector-caption')), text(rowOf(tile, 'heatAlarm').get('.detector-when'))]).toEqual([
       'Most recent',
@@ -145,8 +146,8 @@ describe('the sensor rows', () => {
     expect(text(rowOf(door, 'open'))).toBe('is closed');
     home.gateway.report(DEVICE.terraceDoor, 'MAIN', 'open', true);
     await waitFor(() => text(rowOf(door, 'open')) === 'is open');
-    const open = home.cache.capability.getInstant(DEVICE.terraceDoor, 'MAIN', 'open')!;
-    open.currentValue = 'AJAR';
+    home.gateway.report(DEVICE.terraceDoor, 'MAIN', 'open', 'AJAR');
+    await waitFor(() => home.cache.capability.getInstant(DEVICE.terraceDoor, 'MAIN', 'open')?.currentValue === 'AJAR');
     await nextTick();
     expect([text(rowOf(door, 'open')), rowOf(door, 'open').find('.capability-icon').exists()]).toEqual(['', true]);
 

@@ -4,7 +4,7 @@ import type { WampLink } from '@/services/connection/types';
 import { memoryStore } from '@/platform/storage';
 import { SubscriptionRegistry } from '@/services/dataCache/fill/subscriptions';
 import { createCacheState } from '@/services/dataCache/records/state';
-import type { Connection } from '@/services/dataCache/records/types';
+import type { MutableConnection } from '@/services/dataCache/records/types';
 import { Connections } from './Connections';
 import { namespacePrefixOf } from './prefix';
 
@@ -16,7 +16,7 @@ const noLink: WampLink = {
   subscribe: () => Promise.reject(new Error('no subscription expected')),
 };
 
-async function setup(listed: Connection[], stored?: string) {
+async function setup(listed: MutableConnection[], stored?: string) {
   const storage = await memoryStore(stored === undefined ? {} : { [KEY]: stored });
   const state = createCacheState();
   state.connections = listed;
@@ -34,8 +34,8 @@ async function setup(listed: Connection[], stored?: string) {
   return { connections, state, storage };
 }
 
-const a: Connection = { connectionId: 'ab-cd-ef-12-34-56', online: true };
-const b: Connection = { connectionId: 'ff-ee-dd-cc-bb-aa', online: false };
+const a: MutableConnection = { connectionId: 'ab-cd-ef-12-34-56', online: true };
+const b: MutableConnection = { connectionId: 'ff-ee-dd-cc-bb-aa', online: false };
 
 describe('current connection', () => {
   it.each([

@@ -3,7 +3,7 @@ import type { Logger } from '@/services/logger/logger';
 import type { KeyValueStore } from '@/platform/storage';
 import type { SubscriptionRegistry } from '@/services/dataCache/fill/subscriptions';
 import type { LocalService } from '@/services/connection/wampConfig';
-import type { CacheState, Connection, Gateway, Id, TopicHandlers } from '@/services/dataCache/records/types';
+import type { Connection, Id, MutableCacheState, MutableConnection, MutableGateway, TopicHandlers } from '@/services/dataCache/records/types';
 import { isId, isPlainRecord, patchRecord, toRecord } from '@/services/dataCache/records/wire';
 import { namespacePrefixOf } from './prefix';
 
@@ -15,7 +15,7 @@ export interface ConnectionEndpoint {
 }
 
 export interface ConnectionsDeps {
-  state: CacheState;
+  state: MutableCacheState;
   link: WampLink;
   endpoint: ConnectionEndpoint;
   storage: KeyValueStore;
@@ -35,7 +35,7 @@ export const GATEWAY_FETCH_LIMIT_MS = 10_000;
 
 const EXTENDER_TOPICS = ['gateway.extenders.created', 'gateway.extenders.removed'] as const;
 
-function isConnection(value: unknown): value is Connection {
+function isConnection(value: unknown): value is MutableConnection {
   return isPlainRecord(value) && typeof value.connectionId === 'string' && value.connectionId !== '';
 }
 
@@ -45,11 +45,11 @@ function isConnection(value: unknown): value is Connection {
  * persisted choice and the namespace prefix.
  */
 export class Connections {
-  private readonly state: CacheState;
+  private readonly state: MutableCacheState;
   private readonly storageKey: string;
-  private kept: Promise<Connection[]> | undefined;
+  private kept: Promise<MutableConnection[]> | undefined;
   /** The kept load's list as the cloud sent it, before the gateway records are fetched. */
-  private keptListed: Promise<Connection[]> | undefined;
+  private keptListed: Promise<MutableConnection[]> | undefined;
   /** Counts cloud loads; only the newest one writes the list. */
   private loads = 0;
 
@@ -63,7 +63,7 @@ export class Connections {
   }
 
   /** The account's connections; in cloud mode one shared load until `force` or `forgetList`. */
-  list(force = false): Promise<Connection[]> {
+  list(force = false): Promise<MutableConnection[]> {
     if (this.isLocal) return Promise.resolve(this.localList());
     if (this.kept && !force) return this.kept;
     const load = ++this.loads;
@@ -85,10 +85,10 @@ export class Connections {
    * The account's connections as listed, without waiting for their gateway records
    * (which `list` waits for); starts a load when none is kept.
    */
-  listed(): Promise<Connection[]> {
+  listed(): Promise<MutableConnection[]> {
     if (this.isLocal) return Promise.resolve(this.localList());
     if (!this.kept) void this.list().catch(() => undefined);
-    return this.keptListed as Promise<Connection[]>;
+    return this.keptListed as Promise<MutableConnection[]>;
   }
 
   /** Drops the kept list result; a load still under way no longer writes. */
@@ -99,13 +99,13 @@ export class Connections {
   }
 
   /** In local mode the one connection is the stored local gateway, always online. */
-  private localList(): Connection[] {
+  private localList(): MutableConnection[] {
     const service = this.deps.endpoint.localService;
     this.state.connections = service ? [{ connectionId: service.gatewayCode, online: true }] : [];
     return this.state.connections;
   }
 
-  private receive(load: number, outcome: unknown): Promise<Connection[]> | Connection[] {
+  private receive(load: number, outcome: unknown): Promise<MutableConnection[]> | MutableConnection[] {
     const received = kwargsOf(outcome).connections;
     if (!Array.isArray(received)) this.deps.logger.debug('datacache: connection list without a list', received);
     const listed = (Array.isArray(received) ? received : []).filter(isConnection);
@@ -120,7 +120,7 @@ export class Connections {
     return connections;
   }
 
-  private async fetchListedGateways(load: number, connections: Connection[]): Promise<Connection[]> {
+  private async fetchListedGateways(load: number, connections: MutableConnection[]): Promise<MutableConnection[]> {
     if (load !== this.loads) return this.kept ?? connections;
     await Promise.all(connections.map((connection) => this.fetchListedGateway(connection)));
     return connections;
@@ -131,7 +131,7 @@ export class Connections {
    * never answers leaves its connection without a record (the fill refuses such a current
    * connection) instead of failing or holding up the whole list; a late answer still lands.
    */
-  private async fetchListedGateway(connection: Connection): Promise<void> {
+  private async fetchListedGateway(connection: MutableConnection): Promise<void> {
     const limitMs = this.deps.gatewayFetchLimitMs ?? GATEWAY_FETCH_LIMIT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
@@ -151,7 +151,7 @@ export class Connections {
    * the connections it lists as its extenders and subscribes its extender topics. In
    * local mode the gateway answers under the namespace prefix instead of the raw id.
    */
-  async fetchGateway(connection: Connection): Promise<Gateway | undefined> {
+  async fetchGateway(connection: MutableConnection): Promise<MutableGateway | undefined> {
     if (connection.online !== true) return undefined;
     const procedure = this.isLocal
       ? `${namespacePrefixOf(connection.connectionId)}gateway.get`
@@ -160,7 +160,7 @@ export class Connections {
     if (!isPlainRecord(wire) || !isId(wire.gatewayId)) {
       throw new WampError('', [`"${procedure}" answered without a gateway record`]);
     }
-    const gateway = this.mergeGateway(wire as unknown as Gateway);
+    const gateway = this.mergeGateway(wire as unknown as MutableGateway);
     if (isPlainRecord(connection.meta)) connection.meta.gateway = gateway;
     else connection.meta = { gateway };
     for (const extenderId of Array.isArray(gateway.extenders) ? gateway.extenders : []) {
@@ -175,7 +175,7 @@ export class Connections {
   }
 
   /** A gateway fetched again keeps its record object: screens holding it see the new values. */
-  private mergeGateway(wire: Gateway): Gateway {
+  private mergeGateway(wire: MutableGateway): MutableGateway {
     const { gateways } = this.state;
     const cached = gateways.get(wire.gatewayId);
     if (cached) {
@@ -183,10 +183,10 @@ export class Connections {
       return cached;
     }
     gateways.set(wire.gatewayId, toRecord(wire));
-    return gateways.get(wire.gatewayId) as Gateway;
+    return gateways.get(wire.gatewayId) as MutableGateway;
   }
 
-  private addGlobalGatewayListeners(connection: Connection, gatewayId: Id): void {
+  private addGlobalGatewayListeners(connection: MutableConnection, gatewayId: Id): void {
     const handlers = this.deps.extenderHandlers(gatewayId);
     for (const name of EXTENDER_TOPICS) {
       const topic = `${connection.connectionId}.${name}`;
@@ -196,16 +196,16 @@ export class Connections {
   }
 
   /** Ends a connection's extender subscriptions (it went offline). */
-  removeGlobalGatewayListeners(connection: Connection): void {
+  removeGlobalGatewayListeners(connection: MutableConnection): void {
     for (const name of EXTENDER_TOPICS) this.deps.userEvents.unsubscribe(`${connection.connectionId}.${name}`);
   }
 
-  getCurrent(): Connection | undefined {
+  getCurrent(): MutableConnection | undefined {
     return this.state.currentConnection;
   }
 
   /** The listed connection of that id, the id taken in lower case as the cloud lists them. */
-  getById(connectionId: string): Connection | undefined {
+  getById(connectionId: string): MutableConnection | undefined {
     if (typeof connectionId !== 'string') return undefined;
     const wanted = connectionId.toLowerCase();
     return this.state.connections?.find((connection) => connection.connectionId === wanted);
@@ -219,7 +219,7 @@ export class Connections {
     this.deps.storage.set(this.storageKey, connection.connectionId);
     const current = this.state.currentConnection;
     if (current && current.connectionId === connection.connectionId) return;
-    this.state.currentConnection = connection;
+    this.state.currentConnection = this.own(connection);
     const record = this.state.currentConnection;
     if (record.online !== true && !record.offlineReason) record.offlineReason = 'unknown';
     this.state.prefix = namespacePrefixOf(connection.connectionId);
@@ -243,14 +243,22 @@ export class Connections {
   }
 
   /** The connection `initCurrentFromLocal` would make current from this list, changing nothing. */
-  peekCurrent(connections: Connection[]): Connection | undefined {
+  peekCurrent(connections: MutableConnection[]): MutableConnection | undefined {
     const stored = this.storedCurrentId();
     const wanted = stored?.toLowerCase();
     return (wanted === undefined ? undefined : connections.find((connection) => connection.connectionId === wanted)) ?? connections[0];
   }
 
+  /**
+   * The cache's own record of a connection a caller hands back: the listed one of that id,
+   * else the given record, which the cache keeps from then on.
+   */
+  private own(connection: Connection): MutableConnection {
+    return this.getById(connection.connectionId) ?? (connection as MutableConnection);
+  }
+
   /** Restores the current connection from storage, or takes the first of the list. */
-  initCurrentFromLocal(connections: Connection[]): void {
+  initCurrentFromLocal(connections: readonly Connection[]): void {
     const stored = this.deps.storage.get(this.storageKey);
     if (stored) this.setCurrentById(stored);
     else if (connections[0]) this.setCurrent(connections[0]);

@@ -1,10 +1,10 @@
 import type {
-  Action,
   ActionWire,
   CacheContext,
   ConsequenceCommandWire,
   Mode,
   ModeTrigger,
+  MutableAction,
   Severity,
   TimeTrigger,
   TopicHandlers,
@@ -25,7 +25,7 @@ import {
 import { isPlainRecord } from '@/services/dataCache/records/wire';
 import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
-function cachedAction(ctx: CacheContext, fields: EventFields): Action {
+function cachedAction(ctx: CacheContext, fields: EventFields): MutableAction {
   const actionId = fields.id('actionId');
   return ctx.state.actions.get(actionId) ?? notCached('action', actionId);
 }
@@ -81,7 +81,7 @@ export function actionTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { logger, state } = ctx;
 
   /** A change of one cached action; it reads every field before it changes anything. */
-  const change = (apply: (action: Action, fields: EventFields) => void) => (fields: EventFields) =>
+  const change = (apply: (action: MutableAction, fields: EventFields) => void) => (fields: EventFields) =>
     apply(cachedAction(ctx, fields), fields);
 
   return guardedTopics(logger, {

@@ -1,8 +1,8 @@
-import type { CacheContext, Connection, Id, OnlineChange, TopicHandlers } from '@/services/dataCache/records/types';
+import type { CacheContext, Id, MutableConnection, OnlineChange, TopicHandlers } from '@/services/dataCache/records/types';
 import { type EventFields, IgnoredEvent, guardedTopics, notCached } from './fields';
 import type { ConnectionAddressChange, ConnectionDefuseChange, ConnectionNameChange } from './busEvents';
 
-function listedConnection(ctx: CacheContext, connectionId: string): Connection | undefined {
+function listedConnection(ctx: CacheContext, connectionId: string): MutableConnection | undefined {
   return ctx.state.connections?.find((connection) => connection.connectionId === connectionId);
 }
 
@@ -10,7 +10,7 @@ function listedConnection(ctx: CacheContext, connectionId: string): Connection |
  * The connection an event on `boundId`'s topic names. An event naming another
  * connection than the one whose topic carried it is dropped.
  */
-function eventConnection(ctx: CacheContext, fields: EventFields, boundId: string): Connection {
+function eventConnection(ctx: CacheContext, fields: EventFields, boundId: string): MutableConnection {
   const connectionId = fields.text('connectionId');
   if (connectionId !== boundId) throw new IgnoredEvent(`names connection "${connectionId}" on the topic of "${boundId}"`);
   return listedConnection(ctx, connectionId) ?? notCached('connection', connectionId);

@@ -1,4 +1,4 @@
-import type { CacheContext, Capability, Device, DeviceWire, TopicHandlers } from '@/services/dataCache/records/types';
+import type { CacheContext, DeviceWire, MutableCapability, MutableDevice, TopicHandlers } from '@/services/dataCache/records/types';
 import {
   addDeviceToCache,
   findCapability,
@@ -8,12 +8,12 @@ import {
 import { isPlainRecord } from '@/services/dataCache/records/wire';
 import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
-function cachedDevice(ctx: CacheContext, fields: EventFields): Device {
+function cachedDevice(ctx: CacheContext, fields: EventFields): MutableDevice {
   const deviceId = fields.id('deviceId');
   return ctx.state.devices.get(deviceId) ?? notCached('device', deviceId);
 }
 
-function cachedCapability(ctx: CacheContext, fields: EventFields): Capability {
+function cachedCapability(ctx: CacheContext, fields: EventFields): MutableCapability {
   const deviceId = fields.id('deviceId');
   const endpointId = fields.text('endpointId');
   const capabilityId = fields.text('capabilityId');

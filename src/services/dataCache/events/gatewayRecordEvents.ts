@@ -1,4 +1,4 @@
-import type { CacheContext, Gateway, TopicHandlers } from '@/services/dataCache/records/types';
+import type { CacheContext, MutableGateway, TopicHandlers } from '@/services/dataCache/records/types';
 import { setLogSeen } from '@/services/dataCache/records/logs';
 import { type EventFields, guardedTopics, notCached } from './fields';
 
@@ -10,7 +10,7 @@ export function gatewayRecordTopicHandlers(ctx: CacheContext): TopicHandlers {
   const { bus, logger, state } = ctx;
 
   /** A handler that reads its fields first, then patches the named gateway record. */
-  const patch = (read: (fields: EventFields) => Partial<Gateway>) => (fields: EventFields) => {
+  const patch = (read: (fields: EventFields) => Partial<MutableGateway>) => (fields: EventFields) => {
     const gatewayId = fields.id('gatewayId');
     const changes = read(fields);
     const gateway = state.gateways.get(gatewayId) ?? notCached('gateway', gatewayId);
@@ -19,7 +19,7 @@ export function gatewayRecordTopicHandlers(ctx: CacheContext): TopicHandlers {
 
   return guardedTopics(logger, {
     'gateway.version.changed': patch((f) => ({ version: f.text('version') })),
-    'gateway.mode.changed': patch((f) => ({ mode: f.text('mode') as Gateway['mode'] })),
+    'gateway.mode.changed': patch((f) => ({ mode: f.text('mode') as MutableGateway['mode'] })),
     'gateway.timezone.changed': patch((f) => ({ timeZone: f.text('timeZone') })),
     'gateway.localapi.changed': patch((f) => ({ localAPIEnabled: f.bool('localAPIEnabled') })),
     'gateway.privacy.changed': patch((f) => ({ privacy: f.text('privacy') })),

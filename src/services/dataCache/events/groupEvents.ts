@@ -1,4 +1,4 @@
-import type { CacheContext, Group, GroupWire, TopicHandlers } from '@/services/dataCache/records/types';
+import type { CacheContext, GroupWire, MutableGroup, TopicHandlers } from '@/services/dataCache/records/types';
 import {
   addGroupDeviceToCache,
   addGroupToCache,
@@ -8,7 +8,7 @@ import {
 import { isId } from '@/services/dataCache/records/wire';
 import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
-function cachedGroup(ctx: CacheContext, fields: EventFields): Group {
+function cachedGroup(ctx: CacheContext, fields: EventFields): MutableGroup {
   const groupId = fields.id('groupId');
   return ctx.state.groups.get(groupId) ?? notCached('group', groupId);
 }

@@ -1,9 +1,9 @@
-import type { CacheContext, CommandResult, LogItem, LogItemWire, TopicHandlers } from '@/services/dataCache/records/types';
+import type { CacheContext, CommandResult, LogItemWire, MutableLogItem, TopicHandlers } from '@/services/dataCache/records/types';
 import { addLogToCache } from '@/services/dataCache/records/logs';
 import { isPlainRecord } from '@/services/dataCache/records/wire';
 import { type EventFields, IgnoredEvent, fieldsOf, guardedTopics, notCached } from './fields';
 
-function cachedLog(ctx: CacheContext, fields: EventFields): LogItem {
+function cachedLog(ctx: CacheContext, fields: EventFields): MutableLogItem {
   const logId = fields.id('logId');
   return ctx.state.logs.find((log) => log.logId === logId) ?? notCached('log', logId);
 }

@@ -1,15 +1,15 @@
-import type { CacheContext, EmergencyContact, Id, TopicHandlers, User } from '@/services/dataCache/records/types';
+import type { CacheContext, Id, MutableEmergencyContact, MutableUser, TopicHandlers } from '@/services/dataCache/records/types';
 import { isId } from '@/services/dataCache/records/wire';
 import { IgnoredEvent, guardedTopics, notCached } from './fields';
 
 /** The loaded account record; the empty record before "cloud.user.get" answered is not one. */
-function loadedUser(user: User): User {
+function loadedUser(user: MutableUser): MutableUser {
   if (Object.keys(user).length === 0) notCached('user', 'record');
   return user;
 }
 
 /** The loaded contact list; `create` gives a loaded account without one its first list. */
-function contactsOf(user: User, create = false): EmergencyContact[] {
+function contactsOf(user: MutableUser, create = false): MutableEmergencyContact[] {
   const loaded = loadedUser(user);
   if (!Array.isArray(loaded.emergencyContacts)) {
     if (!create) notCached('contact list', 'of the account');
@@ -18,7 +18,7 @@ function contactsOf(user: User, create = false): EmergencyContact[] {
   return loaded.emergencyContacts;
 }
 
-function receivedContact(value: Record<string, unknown>): EmergencyContact {
+function receivedContact(value: Record<string, unknown>): MutableEmergencyContact {
   if (!isId(value.contactId)) throw new IgnoredEvent('"contact.contactId" is not an identifier');
   for (const field of ['name', 'telephone'] as const) {
     const text = value[field];
@@ -26,7 +26,7 @@ function receivedContact(value: Record<string, unknown>): EmergencyContact {
       throw new IgnoredEvent(`"contact.${field}" is not a text`);
     }
   }
-  return value as unknown as EmergencyContact;
+  return value as unknown as MutableEmergencyContact;
 }
 
 /**
@@ -35,7 +35,7 @@ function receivedContact(value: Record<string, unknown>): EmergencyContact {
  * C, D: (A after C) gives B, C, A, D and (D after B) gives A, D, B, C. The assistance
  * settings screen names the contact at the target place the same way.
  */
-export function reorderContacts(contacts: EmergencyContact[], contactId: Id, afterContactId: Id | undefined): boolean {
+export function reorderContacts(contacts: MutableEmergencyContact[], contactId: Id, afterContactId: Id | undefined): boolean {
   const from = contacts.findIndex((contact) => contact.contactId === contactId);
   if (from < 0) return false;
   let to = 0;
@@ -44,7 +44,7 @@ export function reorderContacts(contacts: EmergencyContact[], contactId: Id, aft
     if (to < 0) return false;
   }
   const [moved] = contacts.splice(from, 1);
-  contacts.splice(to, 0, moved as EmergencyContact);
+  contacts.splice(to, 0, moved as MutableEmergencyContact);
   return true;
 }
 

@@ -8,13 +8,13 @@ import {
   PopulateFailure,
   type ActionWire,
   type CacheContext,
-  type CacheState,
-  type Connection,
-  type Controller,
-  type Gateway,
   type GroupWire,
+  type MutableCacheState,
+  type MutableConnection,
+  type MutableController,
+  type MutableGateway,
+  type MutableUser,
   type TopicHandlers,
-  type User,
 } from '@/services/dataCache/records/types';
 import { addActionToCache } from '@/services/dataCache/records/actions';
 import { addUserToCache } from '@/services/dataCache/records/account';
@@ -65,7 +65,7 @@ function listOf(outcome: unknown, field: string): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-function isGateway(record: unknown): record is Gateway {
+function isGateway(record: unknown): record is MutableGateway {
   return isPlainRecord(record) && isId(record.gatewayId);
 }
 
@@ -85,7 +85,7 @@ function isGateway(record: unknown): record is Gateway {
 export class Fill {
   private kept: Promise<void> | undefined;
   private generation = 0;
-  private readonly state: CacheState;
+  private readonly state: MutableCacheState;
   private readonly bus: EventBus;
   private readonly logger: Logger;
 
@@ -137,7 +137,7 @@ export class Fill {
     const guessed = connections.isLocal ? undefined : connections.storedCurrentId();
     let content = guessed === undefined ? undefined : this.requestContent(namespacePrefixOf(guessed));
 
-    let listed: Connection[];
+    let listed: MutableConnection[];
     try {
       listed = await connections.listed();
       if (!live()) return;
@@ -174,7 +174,7 @@ export class Fill {
     const prefix = this.state.prefix;
     // The list was read before another reader's load wrote it: ask for what it names now.
     if (content?.prefix !== prefix) content = this.requestContent(prefix);
-    let gateway: Promise<Gateway>;
+    let gateway: Promise<MutableGateway>;
     try {
       gateway = this.currentGatewayOf(current, write);
     } catch (err) {
@@ -188,7 +188,7 @@ export class Fill {
       () => undefined,
     );
 
-    let record: Gateway;
+    let record: MutableGateway;
     try {
       [record] = await Promise.all([gateway, controllers, user, devicesAndGroups]);
     } catch (err) {
@@ -207,8 +207,8 @@ export class Fill {
    * list is applied. In local mode the listed record carries none, so the gateway is
    * asked itself, beside the lists: nothing they ask for depends on its record.
    */
-  private currentGatewayOf(current: Connection, write: Write): Promise<Gateway> {
-    const take = (gateway: unknown): Gateway => {
+  private currentGatewayOf(current: MutableConnection, write: Write): Promise<MutableGateway> {
+    const take = (gateway: unknown): MutableGateway => {
       if (!isGateway(gateway)) throw new WampError('', ['the current connection has no gateway record']);
       write(() => {
         this.state.currentGateway = gateway;
@@ -252,11 +252,11 @@ export class Fill {
     const controllers = content.controllers.then((outcome) =>
       write(() => {
         this.state.controllers = new Map();
-        for (const controller of listOf(outcome, 'controllers')) addControllerToCache(ctx, controller as Controller);
+        for (const controller of listOf(outcome, 'controllers')) addControllerToCache(ctx, controller as MutableController);
       }),
     );
     const user = content.user.then(
-      (outcome) => write(() => addUserToCache(ctx, kwargsOf(outcome).user as User)),
+      (outcome) => write(() => addUserToCache(ctx, kwargsOf(outcome).user as MutableUser)),
       (err: unknown) => {
         // A local gateway need not serve the account: its fill goes on without it.
         if (!this.deps.connections.isLocal) throw err;

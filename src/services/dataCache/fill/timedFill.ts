@@ -21,6 +21,8 @@ export interface TimedCacheOptions {
 
 export interface TimedCache {
   cache: DataCache;
+  /** The bus the cache announces its changes on. */
+  bus: EventBus;
   timeline: CallTimeline;
   connection: ConnectionService;
 }
@@ -40,7 +42,7 @@ export async function timedCache(options: TimedCacheOptions): Promise<TimedCache
     storage: options.storage,
     environment: { id: TEST_ENVIRONMENT_ID },
   });
-  return { cache, timeline, connection };
+  return { cache, bus, timeline, connection };
 }
 
 /**

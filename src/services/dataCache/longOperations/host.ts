@@ -11,7 +11,7 @@ export interface LongOperationsHost {
   /** The current gateway's namespace prefix; an operation reads it once, when its calls begin. */
   namespacePrefix(): string;
   /** Waiting read of the controllers by id: waits for the fill and rejects with its failure. */
-  controllers(): Promise<Map<Id, Controller>>;
+  controllers(): Promise<ReadonlyMap<Id, Controller>>;
   /** Instant read of a cached device. */
   cachedDevice(deviceId: Id): Device | undefined;
   /** Adds a device to a group ("group.adddevice"). */

@@ -82,7 +82,7 @@ export class DeviceInclusion {
   }
 
   private async includeOverControllers(whole: Run<IncludedDevice, IncludeProgress>, parts: TakingPart[], options: IncludeOptions): Promise<void> {
-    let controllers: Map<Id, Controller>;
+    let controllers: ReadonlyMap<Id, Controller>;
     try {
       controllers = await this.host.controllers();
     } catch (err) {

@@ -43,7 +43,7 @@ export interface LongOperationsCache {
   readonly link: WampLink;
   readonly logger: Logger;
   getNamespacePrefix(): string;
-  readonly controller: { list(): Promise<Map<Id, Controller>> };
+  readonly controller: { list(): Promise<ReadonlyMap<Id, Controller>> };
   readonly device: { getInstant(deviceId: Id): Device | undefined };
   readonly group: { addDevice(groupId: Id, deviceId: Id): Promise<unknown> };
 }

@@ -46,7 +46,7 @@ export type NewConsequenceCommand = Omit<ConsequenceCommandWire, 'consequenceId'
 /** Automation rules and their parts; how a whole rule is sent is the actions helper's. */
 export class ActionOperations extends Operations {
   /** Waiting read: the map of actions by id; right after the fill it may still be empty and fill in place. */
-  list(): Promise<Map<Id, Action>> {
+  list(): Promise<ReadonlyMap<Id, Action>> {
     return this.filled((state) => state.actions);
   }
 
@@ -68,21 +68,32 @@ export class ActionOperations extends Operations {
   }
 
   /**
-   * The gateway publishes no change of these two flags, so the cached action takes the new
-   * value once the gateway has accepted it.
+   * The rule's switch: the cached action shows the new value at once. The gateway publishes
+   * no change of the flag, so a refusal puts back the value it had, unless it was switched
+   * again meanwhile, and rejects as the call did.
    */
-  private setFlag(procedure: string, actionId: Id, flag: 'enabled' | 'notifyDefuseStart', value: boolean): Promise<CallOutcome> {
-    return this.calls.gateway(procedure, { actionId, [flag]: value }).then((outcome) => {
+  private setEnabled(actionId: Id, enabled: boolean): Promise<CallOutcome> {
+    const cached = this.host.state.actions.get(actionId);
+    const before = cached?.enabled;
+    if (cached) cached.enabled = enabled;
+    return this.calls.gateway('action.enabled.set', { actionId, enabled }).catch((err: unknown) => {
+      if (cached?.enabled === enabled) cached.enabled = before;
+      throw err;
+    });
+  }
+
+  /** The gateway publishes no change of the flag either: the cached action takes it once accepted. */
+  private setNotifyDefuseStart(actionId: Id, notifyDefuseStart: boolean): Promise<CallOutcome> {
+    return this.calls.gateway('action.notifydefusestart.set', { actionId, notifyDefuseStart }).then((outcome) => {
       const cached = this.host.state.actions.get(actionId);
-      if (cached) cached[flag] = value;
+      if (cached) cached.notifyDefuseStart = notifyDefuseStart;
       return outcome;
     });
   }
 
   readonly set = {
-    enabled: (actionId: Id, enabled: boolean): Promise<CallOutcome> => this.setFlag('action.enabled.set', actionId, 'enabled', enabled),
-    notifyDefuseStart: (actionId: Id, notifyDefuseStart: boolean): Promise<CallOutcome> =>
-      this.setFlag('action.notifydefusestart.set', actionId, 'notifyDefuseStart', notifyDefuseStart),
+    enabled: (actionId: Id, enabled: boolean): Promise<CallOutcome> => this.setEnabled(actionId, enabled),
+    notifyDefuseStart: (actionId: Id, notifyDefuseStart: boolean): Promise<CallOutcome> => this.setNotifyDefuseStart(actionId, notifyDefuseStart),
     severity: (actionId: Id, severity: Severity): Promise<CallOutcome> =>
       this.calls.gateway('action.severity.set', { actionId, severity }),
   };

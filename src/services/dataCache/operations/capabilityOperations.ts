@@ -1,5 +1,5 @@
 import { WampError, kwargsOf, type CallOutcome } from '@/services/connection/types';
-import type { Capability, HistoryValue, Id } from '@/services/dataCache/records/types';
+import type { Capability, HistoryValue, Id, MutableHistoryValue } from '@/services/dataCache/records/types';
 import { findCapability } from '@/services/dataCache/records/devices';
 import { isPlainRecord } from '@/services/dataCache/records/wire';
 import { Operations } from './host';
@@ -17,11 +17,11 @@ export interface HistoryValueState {
 /** Capabilities: reads of the flat list, polling, and the value history with its cache. */
 export class CapabilityOperations extends Operations {
   /** Waiting read: every cached capability of every device. */
-  list(): Promise<Capability[]> {
+  list(): Promise<readonly Capability[]> {
     return this.filled((state) => state.capabilities);
   }
 
-  listInstant(): Capability[] {
+  listInstant(): readonly Capability[] {
     return this.host.state.capabilities;
   }
 
@@ -54,8 +54,8 @@ export class CapabilityOperations extends Operations {
     capabilityId: string,
     olderThan?: string,
     limit?: number,
-  ): Promise<HistoryValue[]> {
-    const capability = this.getInstant(deviceId, endpointId, capabilityId);
+  ): Promise<readonly HistoryValue[]> {
+    const capability = findCapability(this.host.state, deviceId, endpointId, capabilityId);
     const kept = capability?.$data.history;
     if (kept) return kept;
     const outcome = await this.calls.gateway('device.capability.history.list', {
@@ -69,7 +69,7 @@ export class CapabilityOperations extends Operations {
     if (!Array.isArray(values)) {
       throw new WampError('', ['"device.capability.history.list" answered without a value list']);
     }
-    const history = values.filter(isPlainRecord).map((value) => ({ ...value, uploaded: true }) as HistoryValue);
+    const history = values.filter(isPlainRecord).map((value) => ({ ...value, uploaded: true }) as MutableHistoryValue);
     if (!capability) return history;
     capability.$data.history = history;
     // The stored list as the cache holds it, so that its later changes show to the caller.

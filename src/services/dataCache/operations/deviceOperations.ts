@@ -5,12 +5,12 @@ import { Operations } from './host';
 /** Devices: reads of the cached records, and the device calls. */
 export class DeviceOperations extends Operations {
   /** Waiting read: the map of cached devices by id. */
-  list(): Promise<Map<Id, Device>> {
+  list(): Promise<ReadonlyMap<Id, Device>> {
     return this.filled((state) => state.devices);
   }
 
   /** Instant read: the same map in its current state. */
-  listInstant(): Map<Id, Device> {
+  listInstant(): ReadonlyMap<Id, Device> {
     return this.host.state.devices;
   }
 

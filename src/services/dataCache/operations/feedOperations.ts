@@ -6,7 +6,7 @@ import { wireFields } from './kwargs';
 /** The status feed. */
 export class LogOperations extends Operations {
   /** Waiting read: the loaded feed, newest first; it may still be loading after the fill and fills in place. */
-  list(): Promise<LogItem[]> {
+  list(): Promise<readonly LogItem[]> {
     return this.filled((state) => state.logs);
   }
 
@@ -36,7 +36,7 @@ const WIFI_DEVICE_LINK_FIELDS = ['controllerId', 'deviceSsid', 'devicePsk', 'tar
 /** The current gateway's controllers (inclusion, exclusion and mesh refresh are operations of their own). */
 export class ControllerOperations extends Operations {
   /** Waiting read: the map of controllers by id (a new map on every fill). */
-  list(): Promise<Map<Id, Controller>> {
+  list(): Promise<ReadonlyMap<Id, Controller>> {
     return this.filled((state) => state.controllers);
   }
 

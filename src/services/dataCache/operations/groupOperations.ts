@@ -5,7 +5,7 @@ import { Operations } from './host';
 /** Device groups. */
 export class GroupOperations extends Operations {
   /** Waiting read: the map of groups by id (a new map on every fill). */
-  list(): Promise<Map<Id, Group>> {
+  list(): Promise<ReadonlyMap<Id, Group>> {
     return this.filled((state) => state.groups);
   }
 

@@ -1,11 +1,11 @@
 import type { CallOutcome, Kwargs, WampLink } from '@/services/connection/types';
 import type { Logger } from '@/services/logger/logger';
-import type { CacheState } from '@/services/dataCache/records/types';
+import type { MutableCacheState } from '@/services/dataCache/records/types';
 import { compactKwargs } from './kwargs';
 
 /** What the operations need of the data cache. */
 export interface OperationsHost {
-  readonly state: CacheState;
+  readonly state: MutableCacheState;
   readonly link: WampLink;
   readonly logger: Logger;
   /** The fill's shared result: starts a fill when none is kept; rejects with its `PopulateFailure`. */
@@ -44,7 +44,7 @@ export abstract class Operations {
   ) {}
 
   /** Waiting read: `read` of the state once the fill has ended. */
-  protected async filled<T>(read: (state: CacheState) => T): Promise<T> {
+  protected async filled<T>(read: (state: MutableCacheState) => T): Promise<T> {
     await this.host.whenFilled();
     return read(this.host.state);
   }

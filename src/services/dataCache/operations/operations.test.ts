@@ -7,7 +7,7 @@ import { Logger } from '@/services/logger/logger';
 import { memoryStore } from '@/platform/storage';
 import { openConnection } from '@/testing/simClient';
 import { createCacheState } from '@/services/dataCache/records/state';
-import type { CacheState, TriggerCurrentValue } from '@/services/dataCache/records/types';
+import type { MutableCacheState, TriggerCurrentValue } from '@/services/dataCache/records/types';
 import { startRouter, type RouterHandle } from '../../../../sim/router';
 import { wampyClient } from '@/testing/wampClient';
 import { createOperations, type DataCacheOperations } from './index';
@@ -93,7 +93,7 @@ const PROCEDURES = [
 let router: RouterHandle;
 let callee: Wampy;
 let connection: ConnectionService;
-let state: CacheState;
+let state: MutableCacheState;
 let ops: DataCacheOperations;
 const received: Received[] = [];
 

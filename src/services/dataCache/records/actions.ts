@@ -1,16 +1,16 @@
 import type {
-  Action,
   ActionWire,
-  CacheState,
-  Capability,
-  ConsequenceCommand,
   ConsequenceCommandWire,
   Id,
   LinkData,
   ModeTrigger,
+  MutableAction,
+  MutableCacheState,
+  MutableCapability,
+  MutableConsequenceCommand,
+  MutableTriggerCurrentValue,
   RecordContext,
   TimeTrigger,
-  TriggerCurrentValue,
   TriggerCurrentValueWire,
 } from './types';
 import { findCapability } from './devices';
@@ -23,10 +23,10 @@ import { isId, isPlainRecord, removeWhere, toRecord } from './wire';
 interface LinkKind<W extends ActionPart, R extends W & { $data: LinkData }> {
   label: string;
   idOf(record: W): unknown;
-  index(state: CacheState): Map<Id, R>;
+  index(state: MutableCacheState): Map<Id, R>;
   /** The action's list of these parts, created when `create` is set. */
-  inAction(action: Action, create: boolean): R[] | undefined;
-  inCapability(capability: Capability): R[];
+  inAction(action: MutableAction, create: boolean): R[] | undefined;
+  inCapability(capability: MutableCapability): R[];
 }
 
 interface ActionPart {
@@ -35,7 +35,7 @@ interface ActionPart {
   capabilityId: string;
 }
 
-const triggers: LinkKind<TriggerCurrentValueWire, TriggerCurrentValue> = {
+const triggers: LinkKind<TriggerCurrentValueWire, MutableTriggerCurrentValue> = {
   label: 'value trigger',
   idOf: (record) => record.triggerId,
   index: (state) => state.actionTriggerCurrentValues,
@@ -49,7 +49,7 @@ const triggers: LinkKind<TriggerCurrentValueWire, TriggerCurrentValue> = {
   inCapability: (capability) => capability.$data.triggerCurrentValues,
 };
 
-const commands: LinkKind<ConsequenceCommandWire, ConsequenceCommand> = {
+const commands: LinkKind<ConsequenceCommandWire, MutableConsequenceCommand> = {
   label: 'command consequence',
   idOf: (record) => record.consequenceId,
   index: (state) => state.actionConsequenceCommands,
@@ -63,7 +63,7 @@ const commands: LinkKind<ConsequenceCommandWire, ConsequenceCommand> = {
   inCapability: (capability) => capability.$data.consequenceCommands,
 };
 
-function capabilityOf(state: CacheState, part: ActionPart): Capability | undefined {
+function capabilityOf(state: MutableCacheState, part: ActionPart): MutableCapability | undefined {
   return findCapability(state, part.deviceId, part.endpointId, part.capabilityId);
 }
 
@@ -113,7 +113,7 @@ function removePart<W extends ActionPart, R extends W & { $data: LinkData }>(
 function unlinkPart<W extends ActionPart, R extends W & { $data: LinkData }>(
   kind: LinkKind<W, R>,
   ctx: RecordContext,
-  action: Action | undefined,
+  action: MutableAction | undefined,
   record: R | undefined,
   match: (part: W) => boolean,
 ): void {
@@ -127,7 +127,7 @@ export function addActionTriggerCurrentValueToCache(
   trigger: TriggerCurrentValueWire,
   actionId: Id,
   addToAction: boolean,
-): TriggerCurrentValue | undefined {
+): MutableTriggerCurrentValue | undefined {
   return addPart(triggers, ctx, trigger, actionId, addToAction);
 }
 
@@ -140,7 +140,7 @@ export function addActionConsequenceCommandToCache(
   command: ConsequenceCommandWire,
   actionId: Id,
   addToAction: boolean,
-): ConsequenceCommand | undefined {
+): MutableConsequenceCommand | undefined {
   return addPart(commands, ctx, command, actionId, addToAction);
 }
 
@@ -153,16 +153,16 @@ export function removeActionConsequenceCommandFromCache(ctx: RecordContext, cons
  * carries (they are already in its lists). An action received again replaces the old
  * one and drops the old one's index entries.
  */
-export function addActionToCache(ctx: RecordContext, wire: ActionWire): Action | undefined {
+export function addActionToCache(ctx: RecordContext, wire: ActionWire): MutableAction | undefined {
   if (!isPlainRecord(wire) || !isId(wire.actionId)) {
     ctx.logger.debug('datacache: action without a usable actionId ignored', wire);
     return undefined;
   }
   const { state } = ctx;
   if (state.actions.has(wire.actionId)) removeActionFromCache(ctx, wire.actionId);
-  const action = toRecord(wire) as unknown as Action;
+  const action = toRecord(wire) as unknown as MutableAction;
   state.actions.set(action.actionId, action);
-  const cached = state.actions.get(action.actionId) as Action;
+  const cached = state.actions.get(action.actionId) as MutableAction;
   for (const part of listOf(cached.triggers?.currentValueChanged)) {
     addPart(triggers, ctx, part, cached.actionId, false);
   }
@@ -219,14 +219,14 @@ export function removeActionTriggerModeFromCache(ctx: RecordContext, actionId: I
  * operator and reference value narrow the match only where given. Exact comparisons.
  */
 export function findTriggerCurrentValue(
-  state: CacheState,
+  state: MutableCacheState,
   actionId: Id,
   deviceId: Id,
   endpointId: string,
   capabilityId: string,
   operator?: string,
   referenceValue?: unknown,
-): TriggerCurrentValue | undefined {
+): MutableTriggerCurrentValue | undefined {
   for (const trigger of state.actionTriggerCurrentValues.values()) {
     if (
       trigger.$data.action.actionId === actionId &&

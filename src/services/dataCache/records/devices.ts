@@ -1,12 +1,12 @@
 import type {
-  CacheState,
-  Capability,
-  Controller,
-  Device,
   DeviceWire,
-  Endpoint,
-  HistoryValue,
   Id,
+  MutableCacheState,
+  MutableCapability,
+  MutableController,
+  MutableDevice,
+  MutableEndpoint,
+  MutableHistoryValue,
   RecordContext,
 } from './types';
 import { addGroupDeviceToCache } from './groups';
@@ -14,17 +14,17 @@ import { toRaw } from 'vue';
 import { isId, isPlainRecord, ownRecords, ownValue, removeWhere, toRecord } from './wire';
 
 /** The cached endpoint of a cached device; nothing when either is not cached. */
-export function findEndpoint(state: CacheState, deviceId: Id, endpointId: string): Endpoint | undefined {
+export function findEndpoint(state: MutableCacheState, deviceId: Id, endpointId: string): MutableEndpoint | undefined {
   return ownValue(state.devices.get(deviceId)?.endpoints, endpointId);
 }
 
 /** The cached capability named by the three ids; nothing when a record on the way is not cached. */
 export function findCapability(
-  state: CacheState,
+  state: MutableCacheState,
   deviceId: Id,
   endpointId: string,
   capabilityId: string,
-): Capability | undefined {
+): MutableCapability | undefined {
   return ownValue(findEndpoint(state, deviceId, endpointId)?.capabilities, capabilityId);
 }
 
@@ -34,7 +34,7 @@ export function findCapability(
  * device already cached under the same id is replaced whole (its capabilities leave
  * the flat list) and the new record keeps its group memberships.
  */
-export function addDeviceToCache(ctx: RecordContext, wire: DeviceWire): Device | undefined {
+export function addDeviceToCache(ctx: RecordContext, wire: DeviceWire): MutableDevice | undefined {
   addDevicesToCache(ctx, [wire]);
   return isPlainRecord(wire) && isId(wire.deviceId) ? ctx.state.devices.get(wire.deviceId) : undefined;
 }
@@ -42,7 +42,7 @@ export function addDeviceToCache(ctx: RecordContext, wire: DeviceWire): Device |
 /** Links a list of received devices into the cache, as `addDeviceToCache` does each one. */
 export function addDevicesToCache(ctx: RecordContext, wires: readonly unknown[]): void {
   const { state } = ctx;
-  const capabilities: Capability[] = [];
+  const capabilities: MutableCapability[] = [];
   for (const wire of wires) {
     if (!isPlainRecord(wire) || !isId(wire.deviceId)) {
       ctx.logger.debug('datacache: device without a usable deviceId ignored', wire);
@@ -64,8 +64,8 @@ export function addDevicesToCache(ctx: RecordContext, wires: readonly unknown[])
  * reactive containers wrap each record (and those it links) when it is first read, so a
  * list of hundreds costs no proxies up front. Its capabilities are added to `capabilities`.
  */
-function linkedDevice(wire: DeviceWire, capabilities: Capability[]): Device {
-  const device = toRaw(wire) as unknown as Device;
+function linkedDevice(wire: DeviceWire, capabilities: MutableCapability[]): MutableDevice {
+  const device = toRaw(wire) as unknown as MutableDevice;
   if (!isPlainRecord(device.endpoints)) device.endpoints = {};
   device.$data = { groups: new Map() };
   for (const endpoint of ownRecords(device.endpoints)) {
@@ -88,7 +88,7 @@ export function removeDeviceFromCache(ctx: RecordContext, deviceId: Id): void {
   const { state } = ctx;
   const device = state.devices.get(deviceId);
   if (!device) return;
-  const own = new Set<Capability>();
+  const own = new Set<MutableCapability>();
   for (const endpoint of ownRecords(device.endpoints)) {
     for (const capability of ownRecords(endpoint.capabilities)) own.add(capability);
   }
@@ -98,12 +98,12 @@ export function removeDeviceFromCache(ctx: RecordContext, deviceId: Id): void {
 }
 
 /** Puts a live value in front of a capability's loaded history; no history loaded, nothing. */
-export function putHistoryValueFirst(capability: Capability, value: HistoryValue): void {
+export function putHistoryValueFirst(capability: MutableCapability, value: MutableHistoryValue): void {
   capability.$data.history?.unshift(value);
 }
 
 /** Stores a received controller by id. */
-export function addControllerToCache(ctx: RecordContext, wire: Controller): Controller | undefined {
+export function addControllerToCache(ctx: RecordContext, wire: MutableController): MutableController | undefined {
   if (!isPlainRecord(wire) || !isId(wire.controllerId)) {
     ctx.logger.debug('datacache: controller without a usable controllerId ignored', wire);
     return undefined;

@@ -1,9 +1,9 @@
-import type { Group, GroupWire, Id, RecordContext } from './types';
+import type { GroupWire, Id, MutableGroup, RecordContext } from './types';
 import { toRaw } from 'vue';
 import { isId, isPlainRecord, removeWhere } from './wire';
 
 /** Stores a received group by id and links every member that is cached. */
-export function addGroupToCache(ctx: RecordContext, wire: GroupWire): Group | undefined {
+export function addGroupToCache(ctx: RecordContext, wire: GroupWire): MutableGroup | undefined {
   if (!isPlainRecord(wire) || !isId(wire.groupId)) {
     ctx.logger.debug('datacache: group without a usable groupId ignored', wire);
     return undefined;
@@ -13,10 +13,10 @@ export function addGroupToCache(ctx: RecordContext, wire: GroupWire): Group | un
   if (state.groups.has(wire.groupId)) removeGroupFromCache(ctx, wire.groupId);
   // Its own links are made while it is still plain, before any screen can see it;
   // each member device's side goes through the reactive record.
-  const group = toRaw(wire) as unknown as Group;
+  const group = toRaw(wire) as unknown as MutableGroup;
   if (!Array.isArray(group.devices)) group.devices = [];
   group.$data = { devices: new Map() };
-  const cached = state.groups.set(group.groupId, group).get(group.groupId) as Group;
+  const cached = state.groups.set(group.groupId, group).get(group.groupId) as MutableGroup;
   for (const deviceId of group.devices) {
     const device = isId(deviceId) ? state.devices.get(deviceId) : undefined;
     if (!device) continue;

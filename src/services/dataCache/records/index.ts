@@ -1,4 +1,5 @@
 export * from './types';
+export type { DeepMutable, DeepReadonly } from './readOnly';
 export { NO_GATEWAY_PREFIX, createCacheState, emptyCacheState } from './state';
 export {
   isId,

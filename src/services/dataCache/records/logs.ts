@@ -1,4 +1,4 @@
-import type { LogItem, LogItemWire, RecordContext } from './types';
+import type { LogItemWire, MutableLogItem, RecordContext } from './types';
 import { toRaw } from 'vue';
 import { instantOf, isId, isPlainRecord, newestFirst } from './wire';
 
@@ -7,7 +7,7 @@ import { instantOf, isId, isPlainRecord, newestFirst } from './wire';
  * device that fired it and marked seen or not; the feed is then ordered newest first.
  * A log already listed under the same id is replaced, so the feed never shows it twice.
  */
-export function addLogToCache(ctx: RecordContext, wire: LogItemWire, toTop = false): LogItem | undefined {
+export function addLogToCache(ctx: RecordContext, wire: LogItemWire, toTop = false): MutableLogItem | undefined {
   const log = linkedLog(ctx, wire);
   if (!log) return undefined;
   const { state } = ctx;
@@ -44,13 +44,13 @@ export function addLogsToCache(ctx: RecordContext, wires: unknown[]): void {
 }
 
 /** A received log, still plain, with its client-side parts; nothing when it has no usable id. */
-function linkedLog(ctx: RecordContext, wire: LogItemWire): LogItem | undefined {
+function linkedLog(ctx: RecordContext, wire: LogItemWire): MutableLogItem | undefined {
   if (!isPlainRecord(wire) || !isId(wire.logId)) {
     ctx.logger.debug('datacache: log without a usable logId ignored', wire);
     return undefined;
   }
   const { state } = ctx;
-  const log = toRaw(wire) as unknown as LogItem;
+  const log = toRaw(wire) as unknown as MutableLogItem;
   log.$data = { seen: false };
   const trigger = isPlainRecord(log.details) ? log.details.trigger : undefined;
   if (isPlainRecord(trigger)) {
@@ -66,7 +66,7 @@ function linkedLog(ctx: RecordContext, wire: LogItemWire): LogItem | undefined {
  * A log is seen when its severity is "NORMAL" or it is not later than the current
  * gateway's seen-until time; without that time every other log is unseen.
  */
-export function setLogSeen(ctx: RecordContext, log: LogItem): void {
+export function setLogSeen(ctx: RecordContext, log: MutableLogItem): void {
   const seenUntil = instantOf(ctx.state.currentGateway?.logSeenUntil);
   log.$data.seen = log.severity === 'NORMAL' || instantOf(log.timestamp) <= seenUntil;
 }

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { CacheState } from './types';
+import type { MutableCacheState } from './types';
 
 /** The prefix before any connection has been made current. */
 export const NO_GATEWAY_PREFIX = '000000000000.';
 
 /** The containers, empty, for the client's whole run. */
-export function createCacheState(): CacheState {
-  const state: CacheState = {
+export function createCacheState(): MutableCacheState {
+  const state: MutableCacheState = {
     connections: undefined,
     gateways: new Map(),
     controllers: new Map(),
@@ -23,7 +23,7 @@ export function createCacheState(): CacheState {
     prefix: NO_GATEWAY_PREFIX,
     listFailures: {},
   };
-  return reactive(state) as unknown as CacheState;
+  return reactive(state) as unknown as MutableCacheState;
 }
 
 /**
@@ -31,7 +31,7 @@ export function createCacheState(): CacheState {
  * then refilled, and forgets the connection list and the current connection. The
  * namespace prefix and the current gateway record stay until the next fill.
  */
-export function emptyCacheState(state: CacheState): void {
+export function emptyCacheState(state: MutableCacheState): void {
   state.connections?.splice(0);
   state.gateways.clear();
   state.controllers.clear();

@@ -7,6 +7,7 @@
 import type { EventBus } from '@/services/bus/EventBus';
 import type { EventHandler, WampError } from '@/services/connection/types';
 import type { Logger } from '@/services/logger/logger';
+import type { DeepReadonly } from './readOnly';
 
 export type { LocalService } from '@/services/connection/wampConfig';
 
@@ -32,7 +33,7 @@ interface ViewData {
 
 // ---- Connections and gateways -------------------------------------------------------
 
-export interface Gateway {
+export interface MutableGateway {
   gatewayId: Id;
   version?: string;
   appVersionMinimum?: string;
@@ -51,13 +52,13 @@ export interface Gateway {
 
 export interface ConnectionMeta {
   /** The connection's gateway record, shared with `gateways`; empty until fetched. */
-  gateway: Gateway | Partial<Gateway>;
+  gateway: MutableGateway | Partial<MutableGateway>;
   isExtender?: boolean;
   /** The connection whose gateway this extender extends. */
-  extendsConnection?: Connection;
+  extendsConnection?: MutableConnection;
 }
 
-export interface Connection {
+export interface MutableConnection {
   /** Cloud: the pairing code, lower case, "xx-xx-xx-xx-xx-xx"; local: the gateway's 12-character code. */
   connectionId: string;
   name?: string;
@@ -78,7 +79,7 @@ export interface OnlineChange {
 
 // ---- Controllers and devices ----------------------------------------------------------
 
-export interface Controller {
+export interface MutableController {
   controllerId: Id;
   type?: 'ZWAVE' | 'IP' | 'NUKI' | string;
   /** Absent on gateways before 2.0.0, which counts as online. */
@@ -87,7 +88,7 @@ export interface Controller {
   latestReason?: string;
 }
 
-export interface HistoryValue {
+export interface MutableHistoryValue {
   /** The value; for cameras the media file name. */
   currentValue: unknown;
   timestamp: Timestamp;
@@ -109,17 +110,17 @@ interface CapabilityFields {
 }
 
 export interface CapabilityData extends ViewData {
-  endpoint: Endpoint;
-  device: Device;
-  triggerCurrentValues: TriggerCurrentValue[];
-  consequenceCommands: ConsequenceCommand[];
+  endpoint: MutableEndpoint;
+  device: MutableDevice;
+  triggerCurrentValues: MutableTriggerCurrentValue[];
+  consequenceCommands: MutableConsequenceCommand[];
   /** Newest first; present once the history has been loaded. */
-  history?: HistoryValue[];
+  history?: MutableHistoryValue[];
 }
 
 export type CapabilityWire = CapabilityFields;
 
-export interface Capability extends CapabilityFields {
+export interface MutableCapability extends CapabilityFields {
   $data: CapabilityData;
 }
 
@@ -130,12 +131,12 @@ interface EndpointShape<C> {
 }
 
 export interface EndpointData extends ViewData {
-  device: Device;
+  device: MutableDevice;
 }
 
 export type EndpointWire = EndpointShape<CapabilityWire>;
 
-export interface Endpoint extends EndpointShape<Capability> {
+export interface MutableEndpoint extends EndpointShape<MutableCapability> {
   $data: EndpointData;
 }
 
@@ -155,12 +156,12 @@ interface DeviceShape<E> {
 }
 
 export interface DeviceData extends ViewData {
-  groups: Map<Id, Group>;
+  groups: Map<Id, MutableGroup>;
 }
 
 export type DeviceWire = DeviceShape<EndpointWire>;
 
-export interface Device extends DeviceShape<Endpoint> {
+export interface MutableDevice extends DeviceShape<MutableEndpoint> {
   $data: DeviceData;
 }
 
@@ -174,12 +175,12 @@ interface GroupFields {
 }
 
 export interface GroupData extends ViewData {
-  devices: Map<Id, Device>;
+  devices: Map<Id, MutableDevice>;
 }
 
 export type GroupWire = GroupFields;
 
-export interface Group extends GroupFields {
+export interface MutableGroup extends GroupFields {
   $data: GroupData;
 }
 
@@ -214,7 +215,7 @@ export interface LogTrigger {
   deviceName?: string;
   capabilityId?: string;
   /** Set by the cache: the cached device of `deviceId`, absent when not cached. */
-  device?: Device;
+  device?: MutableDevice;
 }
 
 export interface LogDetails {
@@ -239,7 +240,7 @@ export interface LogData extends ViewData {
 
 export type LogItemWire = LogItemFields;
 
-export interface LogItem extends LogItemFields {
+export interface MutableLogItem extends LogItemFields {
   $data: LogData;
 }
 
@@ -259,11 +260,11 @@ export interface TriggerCurrentValueWire {
 
 export interface LinkData extends ViewData {
   /** The cached device the record names; absent when that device is not cached. */
-  device?: Device;
-  action: Action;
+  device?: MutableDevice;
+  action: MutableAction;
 }
 
-export interface TriggerCurrentValue extends TriggerCurrentValueWire {
+export interface MutableTriggerCurrentValue extends TriggerCurrentValueWire {
   $data: LinkData;
 }
 
@@ -294,7 +295,7 @@ export interface ConsequenceCommandWire {
   endingParams?: unknown;
 }
 
-export interface ConsequenceCommand extends ConsequenceCommandWire {
+export interface MutableConsequenceCommand extends ConsequenceCommandWire {
   $data: LinkData;
 }
 
@@ -321,22 +322,22 @@ interface ActionShape<T, C> {
 }
 
 export type ActionWire = ActionShape<TriggerCurrentValueWire, ConsequenceCommandWire>;
-export type Action = ActionShape<TriggerCurrentValue, ConsequenceCommand>;
+export type MutableAction = ActionShape<MutableTriggerCurrentValue, MutableConsequenceCommand>;
 
 // ---- Account --------------------------------------------------------------------------
 
-export interface EmergencyContact {
+export interface MutableEmergencyContact {
   contactId: Id;
   name?: string;
   telephone?: string;
 }
 
 /** The account record; an empty record until loaded. */
-export interface User {
+export interface MutableUser {
   shouldAssist?: boolean;
   shouldAssistChanged?: unknown;
   assistanceEnabled?: boolean;
-  emergencyContacts?: EmergencyContact[];
+  emergencyContacts?: MutableEmergencyContact[];
 }
 
 // ---- The cache ------------------------------------------------------------------------
@@ -347,24 +348,24 @@ export interface User {
  * (emptied and refilled in place); `controllers`, `groups` and `user` are new objects on
  * every fill and `connections` on every load of the list.
  */
-export interface CacheState {
-  connections: Connection[] | undefined;
-  gateways: Map<Id, Gateway>;
-  controllers: Map<Id, Controller>;
-  devices: Map<Id, Device>;
+export interface MutableCacheState {
+  connections: MutableConnection[] | undefined;
+  gateways: Map<Id, MutableGateway>;
+  controllers: Map<Id, MutableController>;
+  devices: Map<Id, MutableDevice>;
   /** Every capability of every cached device, in the order the devices were added. */
-  capabilities: Capability[];
+  capabilities: MutableCapability[];
   /** The loaded part of the feed, newest first. */
-  logs: LogItem[];
-  actions: Map<Id, Action>;
-  actionTriggerCurrentValues: Map<Id, TriggerCurrentValue>;
-  actionConsequenceCommands: Map<Id, ConsequenceCommand>;
-  groups: Map<Id, Group>;
-  user: User;
+  logs: MutableLogItem[];
+  actions: Map<Id, MutableAction>;
+  actionTriggerCurrentValues: Map<Id, MutableTriggerCurrentValue>;
+  actionConsequenceCommands: Map<Id, MutableConsequenceCommand>;
+  groups: Map<Id, MutableGroup>;
+  user: MutableUser;
   /** Nothing after `clear` until the fill makes one current again. */
-  currentConnection: Connection | undefined;
+  currentConnection: MutableConnection | undefined;
   /** The current connection's gateway record, taken by the fill; kept across `clear`. */
-  currentGateway: Gateway | undefined;
+  currentGateway: MutableGateway | undefined;
   /** Namespace of the current gateway's procedures and topics, e.g. "a1b2c3d4e5f6.". */
   prefix: string;
   /**
@@ -376,7 +377,7 @@ export interface CacheState {
 
 /** What the record helpers need. */
 export interface RecordContext {
-  readonly state: CacheState;
+  readonly state: MutableCacheState;
   readonly bus: EventBus;
   readonly logger: Logger;
 }
@@ -384,9 +385,9 @@ export interface RecordContext {
 /** What the change handlers are given. */
 export interface CacheContext extends RecordContext {
   /** Fetches a connection's gateway record, merges it, marks extenders and subscribes the extender topics. */
-  fetchGateway(connection: Connection): Promise<Gateway | undefined>;
+  fetchGateway(connection: MutableConnection): Promise<MutableGateway | undefined>;
   /** Ends the subscriptions of a connection's two extender topics. */
-  removeGatewayListeners(connection: Connection): void;
+  removeGatewayListeners(connection: MutableConnection): void;
 }
 
 /** Handlers of change topics, keyed by the topic's name without its namespace or connection id. */
@@ -403,6 +404,29 @@ export interface TopicHandlerFactories {
   /** An online connection's extender topics, keyed after "<connectionId>." ("gateway.extenders.created"), bound to its gateway. */
   extenders(ctx: CacheContext, gatewayId: Id): TopicHandlers;
 }
+
+// ---- What the cache hands out ---------------------------------------------------------
+
+/*
+ * The records as screens, widgets and the other services see them: read-only at any
+ * depth. The cache's own code writes through the mutable forms above, so an optimistic
+ * change and its roll-back belong to an operation of the cache.
+ */
+export type Gateway = DeepReadonly<MutableGateway>;
+export type Connection = DeepReadonly<MutableConnection>;
+export type Controller = DeepReadonly<MutableController>;
+export type HistoryValue = DeepReadonly<MutableHistoryValue>;
+export type Capability = DeepReadonly<MutableCapability>;
+export type Endpoint = DeepReadonly<MutableEndpoint>;
+export type Device = DeepReadonly<MutableDevice>;
+export type Group = DeepReadonly<MutableGroup>;
+export type LogItem = DeepReadonly<MutableLogItem>;
+export type TriggerCurrentValue = DeepReadonly<MutableTriggerCurrentValue>;
+export type ConsequenceCommand = DeepReadonly<MutableConsequenceCommand>;
+export type Action = DeepReadonly<MutableAction>;
+export type EmergencyContact = DeepReadonly<MutableEmergencyContact>;
+export type User = DeepReadonly<MutableUser>;
+export type CacheState = DeepReadonly<MutableCacheState>;
 
 // ---- Fill failures --------------------------------------------------------------------
 
