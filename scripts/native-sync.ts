@@ -3,43 +3,49 @@
  * (Capacitor's `cap sync`), then fails when a plug-in the code uses is not registered.
  *
  * Capacitor's CLI requires a newer Node.js than the app's toolchain, so it lives in a
- * folder of its own together with that Node.js release, both from the npm registry.
+ * folder of its own and is installed and run with that Node.js release, which comes
+ * from the npm registry as a package.
  * Neither the sync nor the check downloads a platform SDK: the builds themselves need
  * Android's SDK with Gradle, and Xcode with CocoaPods.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unregisteredPlugins, usedPlugins } from './nativePlugins';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cliDir = join(root, 'scripts', 'capacitor-cli');
+const runtimeDir = join(cliDir, 'runtime');
+/** npm and the CLI start through `env node`: with this first on the path they run on the CLI's Node.js. */
+const runtimeEnv = { ...process.env, PATH: `${join(runtimeDir, 'node_modules', '.bin')}${delimiter}${process.env.PATH ?? ''}` };
 
-function run(command: string, args: string[], cwd: string): void {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
-function installedCliVersion(): string | undefined {
-  const manifest = join(cliDir, 'node_modules', '@capacitor', 'cli', 'package.json');
-  return existsSync(manifest) ? (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version : undefined;
+function readJson(path: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+}
+
+/** Whether `dir` has its one dependency installed in the version its manifest pins. */
+function installed(dir: string, name: string): boolean {
+  const wanted = (readJson(join(dir, 'package.json')).dependencies as Record<string, string>)[name];
+  const manifest = join(dir, 'node_modules', name, 'package.json');
+  return existsSync(manifest) && readJson(manifest).version === wanted;
 }
 
 function ensureCli(): void {
-  const wanted = (JSON.parse(readFileSync(join(cliDir, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies[
-    '@capacitor/cli'
-  ];
-  if (installedCliVersion() === wanted && existsSync(join(cliDir, 'node_modules', '.bin', 'node'))) return;
-  run('npm', ['ci', '--no-audit', '--no-fund'], cliDir);
+  const install = ['ci', '--no-audit', '--no-fund'];
+  if (!installed(runtimeDir, 'node')) run('npm', install, runtimeDir);
+  if (!installed(cliDir, '@capacitor/cli')) run('npm', install, cliDir, runtimeEnv);
 }
 
 function main(): void {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no web build in dist/: run `npm run build` first');
   ensureCli();
-  const node = join(cliDir, 'node_modules', '.bin', 'node');
-  const cli = join(cliDir, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-  run(node, [cli, 'sync'], root);
+  run(join(cliDir, 'node_modules', '.bin', 'cap'), ['sync'], root, runtimeEnv);
 
   const plugins = usedPlugins(root);
   const missing = unregisteredPlugins(root, plugins);
