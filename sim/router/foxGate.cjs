@@ -337,6 +337,7 @@ async function createWampEndpoint (policy) {
     hasSession: (sessionId) => gate.hasSession(sessionId),
     sessionIds: () => gate.sessionIds(),
     hasProcedure: (uri) => Object.keys(router.findRealm(REALM).engine.getSubStack(uri)).length > 0,
+    subscriberCount: (topic) => router.findRealm(REALM).getEngine().matchTrace(wampUriParse(topic)).length,
     endSession: (sessionId, reason, message) => gate.endSession(sessionId, reason, message)
   }
 }

@@ -42,6 +42,8 @@ export interface RouterHandle {
   sessionIds(): number[];
   /** Whether some session has registered this procedure. */
   hasProcedure(uri: string): boolean;
+  /** How many subscriptions an event published on `topic` now reaches. */
+  subscriberCount(topic: string): number;
   /** Called with the id of every session whose socket has gone, whatever the cause. */
   onSessionClosed(fn: (sessionId: number) => void): void;
   /** Closes all sockets and frees the port. */
@@ -66,6 +68,7 @@ interface WampEndpoint {
   hasSession(sessionId: number): boolean;
   sessionIds(): number[];
   hasProcedure(uri: string): boolean;
+  subscriberCount(topic: string): number;
   endSession(sessionId: number, reason: string, message?: string): boolean;
 }
 
@@ -180,6 +183,9 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
     },
     hasSession(sessionId) {
       return endpoint?.hasSession(sessionId) ?? false;
+    },
+    subscriberCount(topic) {
+      return endpoint?.subscriberCount(topic) ?? 0;
     },
     sessionIds() {
       return endpoint?.sessionIds() ?? [];

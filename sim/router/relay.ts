@@ -14,6 +14,8 @@ export interface RelayHandle {
   hold(): void;
   /** Forwards again, including what was held back. */
   release(): void;
+  /** The bytes held back now, both ways. */
+  heldBytes(): number;
   /** New connections are closed at once: the router is unreachable. */
   refuse(): void;
   accept(): void;
@@ -38,6 +40,10 @@ class Link {
     upstream.on('data', (chunk: Buffer) => this.forward(chunk, this.client, this.toClient));
     client.on('close', () => this.end());
     upstream.on('close', () => this.end());
+  }
+
+  heldBytes(): number {
+    return [...this.toUpstream, ...this.toClient].reduce((sum, chunk) => sum + chunk.length, 0);
   }
 
   flush(): void {
@@ -117,6 +123,9 @@ export async function startRelay(
     },
     get refusing() {
       return refusing;
+    },
+    heldBytes() {
+      return [...links].reduce((sum, link) => sum + link.heldBytes(), 0);
     },
     refuse() {
       refusing = true;

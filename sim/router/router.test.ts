@@ -8,7 +8,7 @@ import { startRelay } from './relay';
 import type { RelayHandle } from './relay';
 import { connectClient, wampFailureOf, wampyClient } from '../../src/testing/wampClient';
 import type { TestClient } from '../../src/testing/wampClient';
-import { sleep, waitFor } from '../../src/testing/waitFor';
+import { waitFor } from '../../src/testing/waitFor';
 
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
 
@@ -120,6 +120,18 @@ describe('publishing to chosen sessions', () => {
     await waitFor(() => [a, b, c].every((s) => s.heard().includes(4)));
 
     expect([a.heard(), b.heard(), c.heard()]).toEqual([[1, 4], [3, 4], [2, 3, 4]]);
+  });
+
+  it('counts the subscriptions a topic reaches, less those ended and those of a session gone', async () => {
+    const r = await router();
+    const [a, b] = [await subscriber(r.url), await subscriber(r.url)];
+    const other = await a.client.subscribe('gw.other');
+    expect([r.subscriberCount('gw.news'), r.subscriberCount('gw.other'), r.subscriberCount('gw.none')]).toEqual([2, 1, 0]);
+
+    await other.unsubscribe();
+    await b.client.close();
+    await waitFor(() => r.subscriberCount('gw.news') === 1);
+    expect(r.subscriberCount('gw.other')).toBe(0);
   });
 
   it('refuses a publication whose lists are not session ids', async () => {
@@ -292,7 +304,7 @@ describe('relay', () => {
     relay.hold();
     let answer: unknown;
     void client.call('gw.echo', { argsList: ['held'] }).then((res) => (answer = res.argsList));
-    await sleep(200);
+    await waitFor(() => relay.heldBytes() > 0);
     expect(answer).toBeUndefined();
     expect(closed).toBe(false);
 

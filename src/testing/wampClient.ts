@@ -72,6 +72,7 @@ export interface TopicEvents {
   readonly events: Kwargs[];
   /** Resolves with the first collected event (from now or earlier) that passes `test`. */
   next(test?: (kwargs: Kwargs) => boolean, timeoutMs?: number): Promise<Kwargs>;
+  unsubscribe(): Promise<void>;
 }
 
 export interface TestClient {
@@ -141,6 +142,9 @@ export async function connectClient(url: string, opts: { token?: string; authid?
             };
             check();
           });
+        },
+        async unsubscribe() {
+          await client.unsubscribe(topic);
         },
       };
     },

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Wampy } from 'wampy';
+import NodeWebSocket from 'ws';
 import { EventBus } from '@/services/bus/EventBus';
 import { Logger } from '@/services/logger/logger';
 import { memoryStore } from '@/platform/storage';
@@ -9,11 +10,12 @@ import { startRouter } from '../../../sim/router';
 import type { RouterHandle, TicketCheck } from '../../../sim/router';
 import { startRelay } from '../../../sim/router/relay';
 import type { RelayHandle } from '../../../sim/router/relay';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { wampyClient } from '@/testing/wampClient';
 import { testConnection, testStorage } from '@/testing/simClient';
 import { rejectionOf } from '@/testing/rejection';
 import type { ConnectionServiceOptions } from './ConnectionService';
+import { PING_PROCEDURE } from './linkWatch';
 import type { ClosePayload, OpenPayload } from './notices';
 import { WampError } from './types';
 import type { WebSocketClass } from './wampAttempt';
@@ -28,13 +30,65 @@ afterEach(async () => {
 
 type Recorded = { name: string; reason?: string; payload: OpenPayload | ClosePayload };
 
+const CALL = 48;
+const ERROR = 8;
+
+/** What went over the service's sockets: how many it opened, and its link-watch pings sent and answered. */
+interface SocketTraffic {
+  sockets: number;
+  pingsSent: number;
+  pingsAnswered: number;
+}
+
+/** Node's WebSocket, counting into `traffic`. */
+function countingSocket(traffic: SocketTraffic): WebSocketClass {
+  class CountingSocket extends NodeWebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols);
+      traffic.sockets += 1;
+      const pings = new Set<unknown>();
+      const send = this.send.bind(this);
+      this.send = ((data: string, ...rest: []) => {
+        const [type, requestId, , procedure] = JSON.parse(data) as unknown[];
+        if (type === CALL && procedure === PING_PROCEDURE) {
+          pings.add(requestId);
+          traffic.pingsSent += 1;
+        }
+        send(data, ...rest);
+      }) as typeof this.send;
+      this.on('message', (data: Buffer) => {
+        const [type, requestType, requestId] = JSON.parse(data.toString()) as unknown[];
+        if (type === ERROR && requestType === CALL && pings.delete(requestId)) traffic.pingsAnswered += 1;
+      });
+    }
+  }
+  return CountingSocket as unknown as WebSocketClass;
+}
+
+/**
+ * Retry timers run on a fake clock that keeps pace with the real one, so that a test can
+ * jump past any retry the service still plans; the clock is real again after the test.
+ */
+function fakeRetryClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  cleanups.push(() => vi.useRealTimers());
+}
+
+/** Runs every timer due within the hour: a retry the service had planned would have opened a socket and been told. */
+async function expectNoRetry(traffic: SocketTraffic, names: () => string[]): Promise<void> {
+  const [sockets, told] = [traffic.sockets, names().length];
+  await vi.advanceTimersByTimeAsync(60 * 60_000);
+  expect([traffic.sockets, names().length]).toEqual([sockets, told]);
+}
+
 interface Setup {
   url: string;
   storage?: PreloadedStorage;
   token?: string;
   reconnect?: ConnectionServiceOptions['reconnect'];
   linkWatch?: ConnectionServiceOptions['linkWatch'];
-  webSocket?: WebSocketClass | null;
+  /** Null: no WebSocket transport exists. */
+  webSocket?: null;
 }
 
 async function service(setup: Setup) {
@@ -48,6 +102,7 @@ async function service(setup: Setup) {
   const logger = new Logger(true, { debug: () => undefined, error: (...args: unknown[]) => errorLog.push(args) });
   const storage = setup.storage ?? (await memoryStore());
   const reloader = new RecordingReloader();
+  const traffic: SocketTraffic = { sockets: 0, pingsSent: 0, pingsAnswered: 0 };
   const connection = testConnection({
     routerUrl: setup.url,
     storage,
@@ -55,14 +110,14 @@ async function service(setup: Setup) {
     logger,
     reloader,
     token: setup.token,
-    webSocket: setup.webSocket,
+    webSocket: setup.webSocket === null ? null : countingSocket(traffic),
     reconnect: setup.reconnect ?? FAST_RETRIES,
     linkWatch: setup.linkWatch ?? NO_WATCH,
   });
   cleanups.push(() => connection.dispose());
   const names = () => events.map((e) => e.name);
   const opens = () => events.filter((e) => e.name === 'wamp:open').map((e) => e.payload as OpenPayload);
-  return { connection, bus, events, names, opens, storage, reloader, errorLog };
+  return { connection, bus, events, names, opens, storage, reloader, errorLog, traffic };
 }
 
 /** Storage that chose local mode, its gateway at 127.0.0.1:`port`. */
@@ -132,7 +187,11 @@ describe('calls', () => {
     await callee.register('gw.fail', () => {
       throw { error: 'app.error.bad_input', argsList: ['nope', 'BAD_INPUT'], argsDict: { field: 'x' } };
     });
-    await callee.register('gw.never', () => new Promise<null>(() => undefined));
+    let neverInvoked = false;
+    await callee.register('gw.never', () => {
+      neverInvoked = true;
+      return new Promise<null>(() => undefined);
+    });
     const { connection, names, errorLog } = await service({ url: r.url, reconnect: { ...FAST_RETRIES, initialDelayMs: 60_000 } });
     connection.open();
 
@@ -142,7 +201,7 @@ describe('calls', () => {
     expect((await failureOf(connection.call('gw.missing'))).error).toBe('wamp.error.no_such_procedure');
 
     const pending = failureOf(connection.call('gw.never'));
-    await sleep(50);
+    await waitFor(() => neverInvoked);
     await r.restart();
     expect((await pending).error).toBe('');
     await waitFor(() => names().includes('wamp:close:lost'));
@@ -167,6 +226,8 @@ describe('subscriptions', () => {
     await publisher.publish('gw.tick', { argsList: [], argsDict: { n: 1 } });
     await waitFor(() => received.length === 3);
     await dropped.unsubscribe();
+    const routed = () => [r.subscriberCount('gw.tick'), r.subscriberCount('gw-1.other')];
+    const routedBefore = routed();
 
     const firstSession = connection.session?.id;
     await r.restart();
@@ -175,12 +236,14 @@ describe('subscriptions', () => {
     expect(opens()[1]?.session.id).not.toBe(firstSession);
 
     const publisherAfter = await peer(r.url);
-    await sleep(100); // the renewal goes out right after the open
+    await waitFor(() => routed().join() === routedBefore.join());
     await publisherAfter.publish('gw.tick', { argsList: [], argsDict: { n: 2 } });
     await publisherAfter.publish('gw-1.other', { argsList: [[1, 2]], argsDict: { k: true } });
-    await waitFor(() => received.length === 6);
-    await sleep(100);
-    expect(received.sort()).toEqual(['a:1', 'a:2', 'b:1', 'b:2', 'c:1', 'o:[[[1,2]],{"k":true}]']);
+    // The router hands a session its events in the order they were published: once the last
+    // has arrived, so has any second delivery of the ones before it.
+    await publisherAfter.publish('gw.tick', { argsList: [], argsDict: { n: 'last' } });
+    await waitFor(() => received.includes('a:last') && received.includes('b:last'));
+    expect(received.filter((event) => !event.endsWith(':last')).sort()).toEqual(['a:1', 'a:2', 'b:1', 'b:2', 'c:1', 'o:[[[1,2]],{"k":true}]']);
     await other.unsubscribe();
   });
 });
@@ -190,11 +253,12 @@ describe('reconnection and close reasons', () => {
     const r = await router();
     const relay = await relayTo(r);
     relay.refuse();
-    const { connection, events, names } = await service({ url: relay.url });
+    fakeRetryClock();
+    const { connection, events, names, traffic } = await service({ url: relay.url });
 
     connection.open();
     await waitFor(() => names().length === 4);
-    await sleep(300);
+    await expectNoRetry(traffic, names);
     expect(names()).toEqual(['wamp:close', 'wamp:close:unreachable', 'wamp:close', 'wamp:close:unreachable']);
     expect(events[0]?.payload.details).toMatchObject({ message: '', will_retry: true, retry_delay: 50, retry_count: 1 });
     expect(events[2]?.payload.details).toMatchObject({ will_retry: false });
@@ -209,11 +273,12 @@ describe('reconnection and close reasons', () => {
     const relay = await relayTo(r);
     relay.refuse();
     const storage = await localModeAt(relay.port);
-    const { connection, events } = await service({ url: 'ws://unused.invalid/router', storage, reconnect: { ...FAST_RETRIES, maxRetries: 3 } });
+    fakeRetryClock();
+    const { connection, events, names, traffic } = await service({ url: 'ws://unused.invalid/router', storage, reconnect: { ...FAST_RETRIES, maxRetries: 3 } });
 
     connection.open();
     await waitFor(() => events.length === 8);
-    await sleep(200);
+    await expectNoRetry(traffic, names);
     const closes = events.filter((e) => e.name === 'wamp:close:unreachable').map((e) => e.payload.details.will_retry);
     expect(closes).toEqual([true, true, true, false]);
   });
@@ -221,18 +286,20 @@ describe('reconnection and close reasons', () => {
   it('reports a refused join once as "closed" with the router reason and message, and does not retry', async () => {
     const r = await router();
     r.refuseNextJoin('app.error.maintenance', 'back soon');
-    const { connection, events, names } = await service({ url: r.url });
+    fakeRetryClock();
+    const { connection, events, names, traffic } = await service({ url: r.url });
 
     connection.open();
     await waitFor(() => names().length === 2);
-    await sleep(300);
+    await expectNoRetry(traffic, names);
     expect(names()).toEqual(['wamp:close', 'wamp:close:closed']);
     expect(events[1]?.payload.details).toMatchObject({ reason: 'app.error.maintenance', message: 'back soon', will_retry: false });
   });
 
   it('retries a WebSocket closed cleanly without a goodbye as "closed"; a "Logout" goodbye ends it for good', async () => {
     const r = await router();
-    const { connection, events, names, opens } = await service({ url: r.url });
+    fakeRetryClock();
+    const { connection, events, names, opens, traffic } = await service({ url: r.url });
     connection.open();
     await waitFor(() => opens().length === 1);
 
@@ -244,7 +311,7 @@ describe('reconnection and close reasons', () => {
 
     r.endSessions('Logout', 'signed out elsewhere');
     await waitFor(() => names().length === 6);
-    await sleep(300);
+    await expectNoRetry(traffic, names);
     expect(names().slice(4)).toEqual(['wamp:close', 'wamp:close:closed']);
     expect(events[5]?.payload.details).toMatchObject({ reason: 'Logout', message: 'signed out elsewhere', will_retry: false });
   });
@@ -264,13 +331,14 @@ describe('reconnection and close reasons', () => {
 
   it('ends on close() as "closed" without retry, and open() starts again', async () => {
     const r = await router();
-    const { connection, events, names, opens } = await service({ url: r.url });
+    fakeRetryClock();
+    const { connection, events, names, opens, traffic } = await service({ url: r.url });
     connection.open();
     await waitFor(() => opens().length === 1);
 
     connection.close();
     await waitFor(() => names().length === 3);
-    await sleep(200);
+    await expectNoRetry(traffic, names);
     expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:closed']);
     expect(events[2]?.payload.details).toMatchObject({ will_retry: false });
     expect(events[2]?.payload.details).not.toHaveProperty('reason');
@@ -295,37 +363,45 @@ describe('reconnection and close reasons', () => {
   });
 
   it('reports "unsupported" when no WebSocket transport exists, and does not retry', async () => {
-    const { connection, names } = await service({ url: 'ws://127.0.0.1:9/router', webSocket: null });
+    fakeRetryClock();
+    const { connection, names, traffic } = await service({ url: 'ws://127.0.0.1:9/router', webSocket: null });
     connection.open();
     await waitFor(() => names().length === 2);
-    await sleep(200);
+    await expectNoRetry(traffic, names);
     expect(names()).toEqual(['wamp:close', 'wamp:close:unsupported']);
   });
 });
 
 describe('link watch', () => {
+  const TIMED_OUT = { intervalMs: 50, timeoutMs: 200 };
+
   it('announces a dead link once as lost and its return once as open, with the session still open', async () => {
     const r = await router();
     const relay = await relayTo(r);
-    const { connection, events, names, opens } = await service({
-      url: relay.url,
-      linkWatch: { intervalMs: 50, timeoutMs: 200 },
-    });
+    const { connection, events, names, opens, traffic } = await service({ url: relay.url, linkWatch: TIMED_OUT });
     connection.open();
     await waitFor(() => opens().length === 1);
     const session = connection.session;
-    await sleep(300);
+    // An answer is weighed in the same turn it is read, so a count seen is a count weighed.
+    const moreAnswers = (count: number) => {
+      const answered = traffic.pingsAnswered + count;
+      return waitFor(() => traffic.pingsAnswered >= answered);
+    };
+    await moreAnswers(3);
     expect(names()).toEqual(['wamp:open']); // answered pings announce nothing
 
     relay.hold();
     await waitFor(() => names().length === 3);
-    await sleep(500);
+    // The ping going out now times out before the one a time-out and an interval later goes:
+    // once that one has gone, a time-out after the announced one has been weighed.
+    const sent = traffic.pingsSent;
+    await waitFor(() => traffic.pingsSent >= sent + TIMED_OUT.timeoutMs / TIMED_OUT.intervalMs + 2);
     expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:lost']);
     expect(events[1]?.payload).toEqual({ reason: 'lost', details: {} });
 
     relay.release();
     await waitFor(() => opens().length === 2);
-    await sleep(300);
+    await moreAnswers(3);
     expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:lost', 'wamp:open']);
     expect(opens()[1]?.session).toBe(session);
     expect(connection.session).toBe(session);
@@ -357,11 +433,12 @@ describe('authentication', () => {
 
   it('closes as "closed" with the router reason when the ticket is refused', async () => {
     const r = await router(() => ({ uri: 'wamp.error.not_authorized', message: 'token expired' }));
-    const { connection, bus, events, names } = await service({ url: r.url, token: 'stale' });
+    fakeRetryClock();
+    const { connection, bus, events, names, traffic } = await service({ url: r.url, token: 'stale' });
     bus.on('connection:onchallenge', ({ answer }) => answer.resolve('stale'));
     connection.open();
     await waitFor(() => names().length === 2);
-    await sleep(200);
+    await expectNoRetry(traffic, names);
     expect(names()).toEqual(['wamp:close', 'wamp:close:closed']);
     expect(events[1]?.payload.details).toMatchObject({ reason: 'wamp.error.not_authorized', message: 'token expired' });
   });
