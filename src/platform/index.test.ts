@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as CapacitorCore from '@capacitor/core';
 import { BrowserFileDownload, CapacitorFileDownload, NoFileDownload } from './download';
 import { createPlatform, CREDENTIALS_PREFIX } from './index';
@@ -42,6 +42,10 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }));
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 beforeEach(() => {
   shell.preferences.clear();
   shell.secure.clear();
@@ -59,6 +63,18 @@ describe('the choice of adapters', () => {
     expect(platform.credentials.get('holvendaProductionAccessToken')).toBe('token-1');
     expect([...shell.secure]).toEqual([['holvendaProductionAccessToken', 'token-1']]);
     expect(shell.preferences.size).toBe(0);
+  });
+
+  it("is ready on a phone once the shell's Cordova bridge reports ready", async () => {
+    Object.assign(shell, { native: true, platform: 'android' });
+    vi.stubGlobal('cordova', {});
+    let ready = false;
+    const platform = await createPlatform({ error: vi.fn() });
+    void platform.ready.then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    document.dispatchEvent(new Event('deviceready'));
+    await platform.ready;
   });
 
   it('offers no download on iOS', async () => {

@@ -32,6 +32,8 @@ export interface Platform {
   /** Storing a camera picture or clip for the user. */
   download: FileDownload;
   phoneToast: PhoneToast;
+  /** Resolves once the phone shell reports ready (its plug-in bridge is there); at once in a browser. */
+  ready: Promise<void>;
   isNative: boolean;
 }
 
@@ -51,6 +53,16 @@ function fileDownload(isNative: boolean, log: PlatformLog): FileDownload {
   return phonePlatform() === 'ios' ? new NoFileDownload() : new CapacitorFileDownload(log);
 }
 
+/**
+ * The shell's ready report: Cordova's "deviceready", which the shell fires once the
+ * Cordova plug-ins (the push SDK) can be called, and which also reaches a listener
+ * added after it fired. Without the Cordova bridge there is nothing to wait for.
+ */
+function shellReady(isNative: boolean): Promise<void> {
+  if (!isNative || !('cordova' in globalThis)) return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }));
+}
+
 export async function createPlatform(log: PlatformLog): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
   const [storage, credentials] = await Promise.all([
@@ -67,6 +79,7 @@ export async function createPlatform(log: PlatformLog): Promise<Platform> {
     zeroconf: createZeroconfBrowser(isNative),
     download: fileDownload(isNative, log),
     phoneToast: isNative ? new CapacitorPhoneToast(log) : new NoPhoneToast(),
+    ready: shellReady(isNative),
     isNative,
   };
 }

@@ -54,8 +54,7 @@ const developmentBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
  * and every test bed start here, so that tests run the real wiring.
  */
 export async function createServices(platform: Platform, overrides: ServiceOverrides = {}) {
-  // The module runs once the page has loaded, and the phone shell is ready by then.
-  const platformReady = Promise.resolve();
+  const platformReady = platform.ready;
   const logger = overrides.logger ?? new Logger(enableDebug);
   const bus = new EventBus();
   const environment = new EnvironmentService(platform.storage, platform.reloader, overrides.environments ?? configuredEnvironments, logger);

@@ -69,6 +69,7 @@ async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promis
     zeroconf: createZeroconfBrowser(false),
     download: new BrowserFileDownload(),
     phoneToast: new NoPhoneToast(),
+    ready: Promise.resolve(),
     isNative: false,
   };
 }
