@@ -33,12 +33,13 @@ import { GATEWAY_HELPER } from '@/services/version-check/gatewayHelperKey';
 import { openMarket } from '@/services/version-check/storeLink';
 
 const developmentBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
+// Made first, so that a failed start is logged too.
+const logger = new Logger(enableDebug);
 
 async function start(): Promise<void> {
   const phone = phonePlatform();
   const splash = new CapacitorSplash();
   startIosSplashLimit(phone, splash);
-  const logger = new Logger(enableDebug);
   const platform = await createPlatform(logger);
   const browser = new CapacitorBrowser();
   const services = await createServices(platform, {
@@ -119,12 +120,12 @@ async function start(): Promise<void> {
   );
   app.directive('select-on-click', selectOnClick);
   app.directive('fill-current-connection-background', createColourMarkDirective(appCtrl.currentConnectionHelper, bus));
-  app.directive('environment-chooser', createEnvironmentChooserDirective(environment));
+  app.directive('environment-chooser', createEnvironmentChooserDirective(environment, logger));
   app.use(router);
   // Mounted at once: the loading screen shows while the first screen's guard waits for the session.
   app.mount('#app');
 }
 
 start().catch((err: unknown) => {
-  console.error('the client could not start', err);
+  logger.error('the client could not start', err);
 });

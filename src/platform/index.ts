@@ -66,8 +66,8 @@ function shellReady(isNative: boolean): Promise<void> {
 export async function createPlatform(log: PlatformLog): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
   const [storage, credentials] = await Promise.all([
-    PreloadedStorage.open(isNative ? new PreferencesBackend(SETTINGS_PREFIX) : new LocalStorageBackend(SETTINGS_PREFIX)),
-    PreloadedStorage.open(credentialsBackend(isNative, log)),
+    PreloadedStorage.open(isNative ? new PreferencesBackend(SETTINGS_PREFIX) : new LocalStorageBackend(SETTINGS_PREFIX), log),
+    PreloadedStorage.open(credentialsBackend(isNative, log), log),
   ]);
   return {
     storage,
@@ -76,7 +76,7 @@ export async function createPlatform(log: PlatformLog): Promise<Platform> {
     device: new CapacitorDeviceInfo(),
     reloader: new BrowserReloader(() => Promise.all([storage.flush(), credentials.flush()])),
     push: isNative ? new OneSignalPush(log) : DevelopmentPush.forInstall(storage),
-    zeroconf: createZeroconfBrowser(isNative),
+    zeroconf: createZeroconfBrowser(isNative, log),
     download: fileDownload(isNative, log),
     phoneToast: isNative ? new CapacitorPhoneToast(log) : new NoPhoneToast(),
     ready: shellReady(isNative),

@@ -57,7 +57,7 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: stores.Preferences }));
 
 function open(log = { error: vi.fn() }) {
   const backend = new MovingCredentialsBackend(new SecureStorageBackend(PREFIX), new PreferencesBackend(PREFIX), log);
-  return { log, opened: PreloadedStorage.open(backend) };
+  return { log, opened: PreloadedStorage.open(backend, log) };
 }
 
 beforeEach(() => {

@@ -3,6 +3,8 @@
  * services can read synchronously at start; writes go to memory at once and
  * through to the backend in the background.
  */
+import type { PlatformLog } from './log';
+
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
@@ -21,10 +23,13 @@ export class PreloadedStorage implements KeyValueStore {
   private readonly values = new Map<string, string>();
   private pending: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly backend: StorageBackend) {}
+  private constructor(
+    private readonly backend: StorageBackend,
+    private readonly log: PlatformLog,
+  ) {}
 
-  static async open(backend: StorageBackend): Promise<PreloadedStorage> {
-    const store = new PreloadedStorage(backend);
+  static async open(backend: StorageBackend, log: PlatformLog): Promise<PreloadedStorage> {
+    const store = new PreloadedStorage(backend, log);
     const all = await backend.loadAll();
     for (const [key, value] of Object.entries(all)) store.values.set(key, value);
     return store;
@@ -56,7 +61,7 @@ export class PreloadedStorage implements KeyValueStore {
   private writeThrough(write: () => Promise<void>): void {
     // Writes are chained so that the backend sees them in the order they were made.
     this.pending = this.pending.then(write).catch((err: unknown) => {
-      console.error('storage write failed', err);
+      this.log.error('storage write failed', err);
     });
   }
 }
@@ -115,7 +120,7 @@ export class MemoryBackend implements StorageBackend {
   }
 }
 
-/** Opens an in-memory store, ready to read (tests). */
+/** Opens an in-memory store, ready to read (tests). Memory takes every write, so there is nothing to log. */
 export function memoryStore(initial: Record<string, string> = {}): Promise<PreloadedStorage> {
-  return PreloadedStorage.open(new MemoryBackend(initial));
+  return PreloadedStorage.open(new MemoryBackend(initial), { error: () => undefined });
 }

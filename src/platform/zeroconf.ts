@@ -2,6 +2,7 @@
  * Zeroconf (DNS-SD) browsing: the phone's plug-in on a phone, and in development and
  * test builds an adapter that advertises the simulator's local-mode gateway.
  */
+import type { PlatformLog } from './log';
 
 /** A service as a browse reports it; the fields come from the network and are checked by the reader. */
 export interface ZeroconfServiceRecord {
@@ -169,13 +170,13 @@ export function developmentServices(env: ZeroconfDevSettings): ZeroconfServiceRe
  * simulator's advertisement; otherwise the plug-in, which a desktop browser lacks. The
  * build-mode test is constant, so production bundles carry no development adapter.
  */
-export function createZeroconfBrowser(isNative: boolean): ZeroconfBrowser {
+export function createZeroconfBrowser(isNative: boolean, log: PlatformLog): ZeroconfBrowser {
   if (!isNative && (import.meta.env.DEV || import.meta.env.MODE === 'test')) {
     let services: ZeroconfServiceRecord[] = [];
     try {
       services = developmentServices(import.meta.env as ZeroconfDevSettings);
     } catch (err) {
-      console.error('the development zeroconf services are misconfigured', err);
+      log.error('the development zeroconf services are misconfigured', err);
     }
     return advertisingZeroconf(services);
   }

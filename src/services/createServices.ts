@@ -56,7 +56,7 @@ const developmentBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
 export async function createServices(platform: Platform, overrides: ServiceOverrides = {}) {
   const platformReady = platform.ready;
   const logger = overrides.logger ?? new Logger(enableDebug);
-  const bus = new EventBus();
+  const bus = new EventBus(logger);
   const environment = new EnvironmentService(platform.storage, platform.reloader, overrides.environments ?? configuredEnvironments, logger);
   const [translate, device] = await Promise.all([
     platform.device.languageTags().then(
@@ -89,7 +89,7 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
 
   const screens = new ScreenChanges(logger);
   const navigate = (stateName: string) => screens.go(stateName);
-  const toasts = overrides.toasts ?? new ToastService(undefined, () => translate.instant('APP.A11Y.CLOSE'));
+  const toasts = overrides.toasts ?? new ToastService(logger, undefined, () => translate.instant('APP.A11Y.CLOSE'));
   const push = overrides.push ?? platform.push;
   const pushHelper = new PushHelper({
     link: connection,

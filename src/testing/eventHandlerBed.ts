@@ -111,7 +111,7 @@ export const RULE: ActionWire = wire({
 });
 
 export function handlerFixture() {
-  const bus = new RecordingBus();
+  const bus = new RecordingBus(new Logger(false));
   const debugLines: unknown[][] = [];
   const errorLines: unknown[][] = [];
   const logger = new Logger(true, {

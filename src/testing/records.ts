@@ -6,7 +6,7 @@ import type { DeviceWire, RecordContext } from '../services/dataCache/records/ty
 
 /** A record context over an empty cache, for tests of the helpers. */
 export function recordContext(): RecordContext & { events: string[] } {
-  const bus = new EventBus();
+  const bus = new EventBus(new Logger(false));
   const events: string[] = [];
   bus.on('datacache:logsChanged', () => events.push('datacache:logsChanged'));
   return { state: createCacheState(), bus, logger: new Logger(false), events };

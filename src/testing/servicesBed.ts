@@ -17,6 +17,7 @@ import { createZeroconfBrowser } from '@/platform/zeroconf';
 import type { WebSocketClass } from '@/services/connection/wampAttempt';
 import type { LocalService } from '@/services/connection/wampConfig';
 import { createServices, type ServiceOverrides } from '@/services/createServices';
+import { Logger } from '@/services/logger/logger';
 import type { Simulator } from '../../sim';
 
 export const TEST_ENVIRONMENT_ID = 'hv_test';
@@ -66,7 +67,7 @@ async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promis
     device: new FixedDeviceInfo(['en']),
     reloader: options.reloader ?? new RecordingReloader(),
     push: new DevelopmentPush('test-push-user'),
-    zeroconf: createZeroconfBrowser(false),
+    zeroconf: createZeroconfBrowser(false, options.overrides?.logger ?? new Logger(false)),
     download: new BrowserFileDownload(),
     phoneToast: new NoPhoneToast(),
     ready: Promise.resolve(),

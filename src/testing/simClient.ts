@@ -41,7 +41,7 @@ export function testConnection(options: TestConnectionOptions): ConnectionServic
   return new ConnectionService({
     ...rest,
     environment: testEnvironment(routerUrl),
-    bus: rest.bus ?? new EventBus(),
+    bus: rest.bus ?? new EventBus(new Logger(false)),
     logger: rest.logger ?? new Logger(false),
     reloader: rest.reloader ?? new RecordingReloader(),
     readAccessToken: () => token ?? null,
@@ -53,7 +53,7 @@ export function testConnection(options: TestConnectionOptions): ConnectionServic
 
 /** A connection service to `routerUrl`, opened, answering the ticket challenge with `token` as the account service does. */
 export function openConnection(options: TestConnectionOptions): ConnectionService {
-  const bus = options.bus ?? new EventBus();
+  const bus = options.bus ?? new EventBus(new Logger(false));
   const { token } = options;
   if (token !== undefined) bus.on('connection:onchallenge', ({ answer }) => answer.resolve(token));
   const connection = testConnection({ ...options, bus });
@@ -122,7 +122,7 @@ export interface SimCacheOptions {
 /** A data cache on the simulator's cloud, unfilled, calling through a recording link. */
 export async function cacheOnSimulator(sim: Simulator, options: SimCacheOptions = {}) {
   const storage = options.storage ?? (await testStorage());
-  const bus = options.bus ?? new EventBus();
+  const bus = options.bus ?? new EventBus(new Logger(false));
   const logger = options.logger ?? new Logger(false);
   const email = options.email === undefined ? sim.demo.email : options.email;
   const token = email === null ? undefined : sim.cloud.issueToken(email);

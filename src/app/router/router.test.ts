@@ -25,7 +25,7 @@ function signedOutRouter(): { router: Router; entered: AppState[] } {
       initCurrentFromLocal: () => undefined,
       getCurrent: () => undefined,
     },
-    bus: new EventBus(),
+    bus: new EventBus(new Logger(false)),
     navigate: () => {
       throw new Error('the router redirects by itself');
     },

@@ -48,7 +48,7 @@ describe('about page without the wire', () => {
   }
 
   it('opens in local mode with the local gateway code, and reads the gateway version again after every refill until disposed', async () => {
-    const bus = new EventBus();
+    const bus = new EventBus(new Logger(false));
     const ctrl = new SettingsAboutController(deps(['2.1.3', '2.2.0', '9.9.9'], bus));
     await ctrl.load();
     expect(ctrl.localGatewayCode).toBe('abcdef123456');

@@ -13,6 +13,7 @@ import SettingsNotificationsScreen from '@/app/settings-notifications/SettingsNo
 import SettingsPrivacyScreen from '@/app/settings-privacy/SettingsPrivacyScreen.vue';
 import { MeshrefreshHelper } from '@/services/meshrefresh-helper/MeshrefreshHelper';
 import { EventBus } from '@/services/bus/EventBus';
+import { Logger } from '@/services/logger/logger';
 import type { Action, Controller, Gateway, Id, User } from '@/services/dataCache';
 
 // The framework's icons read the page's direction, which happy-dom leaves unset.
@@ -43,7 +44,7 @@ const services = {
     controller: { list: () => Promise.resolve(controllers) },
   },
   connection: { endpoint: 'local', localService: { gatewayCode: 'abcdef123456' } },
-  bus: new EventBus(),
+  bus: new EventBus(new Logger(false)),
   meshrefreshHelper: new MeshrefreshHelper({ datacache: { controller: { mesh: { refresh: () => { throw new Error('no refresh here'); } } } } }),
 } as never;
 

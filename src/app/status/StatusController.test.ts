@@ -20,7 +20,7 @@ function offlineDeps(overrides: Partial<StatusControllerDeps> = {}): StatusContr
       state: { listFailures: {} },
     },
     statusHelper: { logs: undefined, logCount: 0, unseenItemsCount: 0, logStatus: 'normal' },
-    bus: new EventBus(),
+    bus: new EventBus(new Logger(false)),
     userSession: { getWasOnDevicesPageBefore: () => 'true' },
     setNavBarClass: () => undefined,
     logger: new Logger(false),

@@ -53,7 +53,7 @@ interface PickerSetup {
 }
 
 async function picker(setup: PickerSetup = {}) {
-  const bus = new EventBus();
+  const bus = new EventBus(new Logger(false));
   const storage = setup.storage ?? (await memoryStore());
   const reloader = new RecordingReloader();
   const logger = new Logger(false);

@@ -85,7 +85,7 @@ function render(device = camera()) {
       plugins: [IonicVue, createTranslatePlugin(translate)],
       stubs: { IonModal: modalStub, MediaPreviewModal: true },
       provide: {
-        [SERVICES as symbol]: { datacache, bus: new EventBus(), logger: new Logger(false) } as unknown as Services,
+        [SERVICES as symbol]: { datacache, bus: new EventBus(new Logger(false)), logger: new Logger(false) } as unknown as Services,
         [MEDIA_SERVICES as symbol]: {
           mediaHelper,
           loadDelayed: { img: () => of(true) },

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
 import { englishTranslate } from '@/testing/homeBed';
+import { Logger } from '@/services/logger/logger';
 import { LongOperationRun } from '@/services/dataCache/longOperations/LongOperation';
 import type { IncludedDevice, IncludeProgress } from '@/services/dataCache/longOperations';
 import { buildGuidedDeviceList, DeviceGuideHelper, DeviceGuidePage, DeviceGuideOverview, IncludeExcludeHint } from '@/components/device-guides';
@@ -74,7 +75,7 @@ describe('the inclusion modal', () => {
   function modalOn(): { ctrl: InclusionController; wrapper: VueWrapper } {
     const ctrl = new InclusionController({
       controller: {
-        includeDevice: () => (operation = new LongOperationRun()),
+        includeDevice: () => (operation = new LongOperationRun(new Logger(false))),
         cancelInclude: () => Promise.resolve([]),
       },
       guides: new DeviceGuideHelper(AVAILABLE_DEVICE_GUIDES),

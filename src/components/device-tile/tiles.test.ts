@@ -10,7 +10,7 @@ import { batteryColour, batteryOf, connectionBars } from './tileIcons';
 import { TILE, createDeviceTileTable } from './tileTable';
 
 const state = createCacheState();
-const ctx = { state, bus: new EventBus(), logger: new Logger(false) };
+const ctx = { state, bus: new EventBus(new Logger(false)), logger: new Logger(false) };
 
 const cap = (capabilityId: string, basicCommands = false, currentValue?: unknown): CapabilityWire => ({ capabilityId, basicCommands, currentValue });
 const caps = (...list: CapabilityWire[]) => Object.fromEntries(list.map((c) => [c.capabilityId, c]));

@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
+import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin, TranslateService } from '@/services/translate';
 import type { Environment } from '@/config/environments';
 import { EnvironmentChooser, TapCounter } from './EnvironmentChooser';
@@ -26,7 +27,7 @@ function fakeSwitch(environments: Environment[]): EnvironmentSwitch & { changedT
 function mountTarget(service: EnvironmentSwitch) {
   const opened: EnvironmentChooser[] = [];
   const Target = defineComponent({
-    directives: { environmentChooser: createEnvironmentChooserDirective(service, (chooser) => void opened.push(chooser)) },
+    directives: { environmentChooser: createEnvironmentChooserDirective(service, new Logger(false), (chooser) => void opened.push(chooser)) },
     template: '<p v-environment-chooser>v1.38.0</p>',
   });
   return { wrapper: mount(Target), opened };

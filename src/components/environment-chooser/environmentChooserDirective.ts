@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue';
 import type { Directive } from 'vue';
+import type { Logger } from '@/services/logger/logger';
 import { EnvironmentChooser, TapCounter } from './EnvironmentChooser';
 import type { EnvironmentSwitch } from './EnvironmentChooser';
 import EnvironmentChooserModal from './EnvironmentChooserModal.vue';
@@ -16,10 +17,11 @@ const attached = new WeakMap<HTMLElement, () => void>();
 /**
  * `v-environment-chooser`: five taps on the element open the environment chooser.
  * Each element keeps its own chooser, so closing the modal keeps the choice.
- * Register it with `app.directive('environment-chooser', createEnvironmentChooserDirective(environment))`.
+ * Register it with `app.directive('environment-chooser', createEnvironmentChooserDirective(environment, logger))`.
  */
 export function createEnvironmentChooserDirective(
   service: EnvironmentSwitch,
+  logger: Pick<Logger, 'error'>,
   present: ChooserPresenter = presentChooserModal,
 ): Directive<HTMLElement> {
   return {
@@ -29,7 +31,7 @@ export function createEnvironmentChooserDirective(
       const taps = new TapCounter();
       const onTap = () => {
         if (!taps.tap(performance.now())) return;
-        Promise.resolve(present(chooser)).catch((err: unknown) => console.error('environment chooser failed', err));
+        Promise.resolve(present(chooser)).catch((err: unknown) => logger.error('environment chooser failed', err));
       };
       el.addEventListener('click', onTap);
       attached.set(el, () => el.removeEventListener('click', onTap));

@@ -16,7 +16,7 @@ import UpdatePromptModal from './UpdatePromptModal.vue';
 const IDS = { androidMarketAppId: 'com.holvenda.app', iosStoreAppId: '123456789' };
 
 function gate() {
-  const bus = new EventBus();
+  const bus = new EventBus(new Logger(false));
   const shown: UpdateVersions[] = [];
   new GatewayVersionHelper({ bus, logger: new Logger(false), appVersion: '1.38.0', prompt: { show: (v) => shown.push(v) } });
   const online = (fields: Partial<Gateway>) => bus.emit('datacache:gatewayOnline', { gatewayId: 'gw-1', ...fields });

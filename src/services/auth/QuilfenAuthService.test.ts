@@ -142,7 +142,7 @@ describe('the ticket challenge', () => {
 
   function challenged(endpoint: 'cloud' | 'local', url: string, method: string, token: string | null) {
     return memoryStore(token ? { [TOKEN_KEY]: token } : {}).then((credentials) => {
-      const bus = new EventBus();
+      const bus = new EventBus(new Logger(false));
       let loggedIn = 0;
       bus.on('auth:loggedIn', () => (loggedIn += 1));
       const environment = testEnvironment(CLOUD);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Logger } from '@/services/logger/logger';
 import { EventBus } from './EventBus';
 
 declare module './EventBus' {
@@ -9,9 +10,9 @@ declare module './EventBus' {
 
 describe('EventBus', () => {
   it('runs handlers in registration order and keeps going past a throwing one', () => {
-    const bus = new EventBus();
+    const logger = { error: vi.fn() };
+    const bus = new EventBus(logger);
     const seen: string[] = [];
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     bus.on('test:ping', (n) => seen.push(`a${n}`));
     bus.on('test:ping', () => {
       throw new Error('boom');
@@ -19,12 +20,11 @@ describe('EventBus', () => {
     bus.on('test:ping', (n) => seen.push(`c${n}`));
     bus.emit('test:ping', 1);
     expect(seen).toEqual(['a1', 'c1']);
-    expect(error).toHaveBeenCalledOnce();
-    error.mockRestore();
+    expect(logger.error).toHaveBeenCalledExactlyOnceWith('bus handler of "test:ping" failed', new Error('boom'));
   });
 
   it('removes exactly the registration it returned, and once runs once', () => {
-    const bus = new EventBus();
+    const bus = new EventBus(new Logger(false));
     const seen: number[] = [];
     const handler = (n: number) => seen.push(n);
     const off = bus.on('test:ping', handler);

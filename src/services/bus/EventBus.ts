@@ -7,6 +7,8 @@
  *     interface BusEventMap { 'datacache:value_changed': ValueChange }
  *   }
  */
+import type { Logger } from '@/services/logger/logger';
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface BusEventMap {}
 
@@ -15,6 +17,8 @@ export type BusHandler<K extends BusEventName> = (payload: BusEventMap[K]) => vo
 
 export class EventBus {
   private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
+
+  constructor(private readonly logger: Pick<Logger, 'error'>) {}
 
   /** Registers a handler; returns the function that removes exactly this registration. */
   on<K extends BusEventName>(name: K, handler: BusHandler<K>): () => void {
@@ -52,7 +56,7 @@ export class EventBus {
       try {
         handler(payload);
       } catch (err) {
-        console.error(`bus handler of "${name}" failed`, err);
+        this.logger.error(`bus handler of "${name}" failed`, err);
       }
     }
   }

@@ -92,7 +92,7 @@ interface Setup {
 }
 
 async function service(setup: Setup) {
-  const bus = new EventBus();
+  const bus = new EventBus(new Logger(false));
   const events: Recorded[] = [];
   bus.on('wamp:open', (payload) => events.push({ name: 'wamp:open', payload }));
   for (const name of ['wamp:close', 'wamp:close:unreachable', 'wamp:close:lost', 'wamp:close:closed', 'wamp:close:unsupported'] as const) {

@@ -22,7 +22,7 @@ async function service(stored: Record<string, string> = {}, token: string | null
   const connection = new ConnectionService({
     storage,
     environment: production,
-    bus: new EventBus(),
+    bus: new EventBus(new Logger(false)),
     logger: new Logger(false),
     reloader,
     readAccessToken: () => token,

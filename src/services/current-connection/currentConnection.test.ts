@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { EventBus } from '@/services/bus/EventBus';
+import { Logger } from '@/services/logger/logger';
 import type { Connection } from '@/services/dataCache';
 import { CurrentConnectionHelper, createColourMarkDirective } from './currentConnection';
 
@@ -12,7 +13,7 @@ describe('colour mark of the current connection', () => {
   it('colours by the 1-based list position, again after every switch, and not at all when unlisted', async () => {
     let current: Connection | undefined = listed[2];
     const helper = new CurrentConnectionHelper({ list: async () => listed, getCurrent: () => current });
-    const bus = new EventBus();
+    const bus = new EventBus(new Logger(false));
     const Mark = defineComponent({
       directives: { fillCurrentConnectionBackground: createColourMarkDirective(helper, bus) },
       template: '<span v-fill-current-connection-background class="mark color-7"></span>',

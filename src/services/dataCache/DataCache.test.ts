@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBus } from '@/services/bus/EventBus';
+import { Logger } from '@/services/logger/logger';
 import type { BusEventName } from '@/services/bus/EventBus';
 import { WampError } from '@/services/connection/types';
 import { startSimulator, demoHome, type HomeFixture, type Simulator } from '../../../sim';
@@ -51,7 +52,7 @@ async function cacheOn(sim: Simulator, options: CacheOptions = {}) {
       port: Number(new URL(sim.localUrl).port),
     });
   }
-  const bus = new EventBus();
+  const bus = new EventBus(new Logger(false));
   const events: { name: BusEventName; payload: unknown }[] = [];
   for (const name of RECORDED) bus.on(name, (payload) => events.push({ name, payload }));
   const { cache, link, connection, storage } = await cacheOnSimulator(sim, {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Logger } from '@/services/logger/logger';
 import type { ToastOptions } from '@ionic/vue';
 import { STANDARD_TOAST_MS, ToastService, type ToastElement } from './ToastService';
 import { markupToText, toasterOf } from './toaster';
@@ -40,7 +41,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('ToastService', () => {
   it('shows at most three at once; the next waits until one closes', async () => {
     const { made, create } = fakeToasts();
-    const toasts = new ToastService(create);
+    const toasts = new ToastService(new Logger(false), create);
     const handles = ['a', 'b', 'c', 'd', 'e'].map((message) => toasts.show({ message }));
     await settle();
     expect(made.map((t) => [t.options.message, t.presented])).toEqual([
@@ -61,7 +62,7 @@ describe('ToastService', () => {
 
   it('builds Ionic toasts with the area settings, the style, the time-out and a close button', async () => {
     const { made, create } = fakeToasts();
-    const toasts = new ToastService(create);
+    const toasts = new ToastService(new Logger(false), create);
     let pressed = 0;
     toasts.show({ message: 'Changed to <b>Home</b>' });
     toasts.show({ message: 'Smoke', style: 'danger', timeoutMs: null, buttons: [{ text: 'Defuse', handler: () => pressed++ }] });
@@ -83,7 +84,7 @@ describe('ToastService', () => {
 describe('toaster for the push helper', () => {
   it('shows the markup message as text and passes style, time and buttons on', async () => {
     const { made, create } = fakeToasts();
-    toasterOf(new ToastService(create)).show({
+    toasterOf(new ToastService(new Logger(false), create)).show({
       style: 'danger',
       message: 'Alarm in <b>Tom &amp; Jerry&#39;s &lt;room&gt;</b>',
       durationMs: 60_000,

@@ -1,4 +1,5 @@
 import { createAnimation, toastController, type Animation, type ToastButton as IonicToastButton, type ToastOptions } from '@ionic/vue';
+import type { Logger } from '@/services/logger/logger';
 import { checkmarkCircleOutline, close } from 'ionicons/icons';
 
 /** The three kinds of toast: information, a success, and a danger or failure. */
@@ -78,6 +79,7 @@ export class ToastService implements Toasts {
   private readonly waiting: Entry[] = [];
 
   constructor(
+    private readonly logger: Pick<Logger, 'error'>,
     private readonly create: CreateToast = (options) => toastController.create(options),
     /** The close button's name for screen readers, in the language in use. */
     private readonly closeLabel: () => string = () => 'close',
@@ -119,7 +121,7 @@ export class ToastService implements Toasts {
       if (!entry) return;
       this.shown.push(entry);
       void this.present(entry).catch((err: unknown) => {
-        console.error('toast could not be shown', err);
+        this.logger.error('toast could not be shown', err);
         this.gone(entry);
       });
     }

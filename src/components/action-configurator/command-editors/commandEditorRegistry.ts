@@ -1,4 +1,5 @@
 import type { Capability } from '@/services/dataCache/records/types';
+import type { Logger } from '@/services/logger/logger';
 
 export type CapabilityPredicate = (capability: Capability) => boolean;
 
@@ -24,9 +25,9 @@ export class CommandEditorRegistry {
     this.rows.push({ predicate, elementName });
   }
 
-  getComponent(capability: Capability): string | undefined {
+  getComponent(capability: Capability, logger: Pick<Logger, 'debug'>): string | undefined {
     const row = this.rows.find((candidate) => candidate.predicate(capability));
-    if (!row) console.warn(`no component for capability${capability.capabilityId}`);
+    if (!row) logger.debug(`no command editor for the capability ${capability.capabilityId}`);
     return row?.elementName;
   }
 }

@@ -7,6 +7,7 @@ import { groupByDevice } from './deviceGroups';
 import { EDITOR, consequenceCommandsCapabilityConfig } from './editorTable';
 import { dimValueOf, rangeTapValue } from './sliderValues';
 import { endingChoices } from './endingTexts';
+import { Logger } from '@/services/logger/logger';
 import { TranslateService } from '@/services/translate';
 import { DEVICE, EXTRA, commandsHome, type CommandsHome } from '../../../testing/commandsHomeBed';
 
@@ -32,6 +33,8 @@ function editor(item: Partial<CapabilityItem> & { capability: Capability }, opti
   return { ctrl, host, item: full };
 }
 
+const silent = new Logger(false);
+
 describe('the editor registry', () => {
   it('gives every commandable capability of the home its editor, cameras with or without basic commands', () => {
     const cases: [string, string, string, string][] = [
@@ -45,25 +48,21 @@ describe('the editor registry', () => {
       [EXTRA.doorCamera, 'MAIN', 'snapshotJpg', EDITOR.snapshotJpg],
     ];
     for (const [deviceId, endpointId, capabilityId, expected] of cases) {
-      expect(consequenceCommandsCapabilityConfig.getComponent(capability(deviceId, capabilityId, endpointId))).toBe(expected);
+      expect(consequenceCommandsCapabilityConfig.getComponent(capability(deviceId, capabilityId, endpointId), silent)).toBe(expected);
     }
   });
 
-  it('warns and gives nothing for a capability no editor serves, such as a door sensor that cannot be opened', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      expect(consequenceCommandsCapabilityConfig.getComponent(capability(DEVICE.terraceDoor, 'open'))).toBeUndefined();
-      expect(warn).toHaveBeenCalledWith('no component for capabilityopen');
-    } finally {
-      warn.mockRestore();
-    }
+  it('logs and gives nothing for a capability no editor serves, such as a door sensor that cannot be opened', () => {
+    const logger = { debug: vi.fn() };
+    expect(consequenceCommandsCapabilityConfig.getComponent(capability(DEVICE.terraceDoor, 'open'), logger)).toBeUndefined();
+    expect(logger.debug).toHaveBeenCalledWith('no command editor for the capability open');
   });
 
   it('takes the first row that accepts, and refuses rows without a predicate or a text name, naming both', () => {
     const registry = new CommandEditorRegistry();
     registry.config((c) => c.capabilityId === 'on', 'first');
     registry.config(() => true, 'second');
-    expect([registry.getComponent({ capabilityId: 'on' } as Capability), registry.getComponent({ capabilityId: 'x' } as Capability)]).toEqual([
+    expect([registry.getComponent({ capabilityId: 'on' } as Capability, silent), registry.getComponent({ capabilityId: 'x' } as Capability, silent)]).toEqual([
       'first',
       'second',
     ]);

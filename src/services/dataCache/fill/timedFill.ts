@@ -29,7 +29,7 @@ export interface TimedCache {
 
 /** A cache on a connection already open, so that its timeline holds only the fill. */
 export async function timedCache(options: TimedCacheOptions): Promise<TimedCache> {
-  const bus = new EventBus();
+  const bus = new EventBus(new Logger(false));
   const opened = new Promise<void>((resolve) => bus.once('wamp:open', () => resolve()));
   const connection = openConnection({ ...options, bus });
   await opened;

@@ -1,3 +1,5 @@
+import type { Logger } from '@/services/logger/logger';
+
 /** Receives the progress words of a long operation as they come. */
 export type ProgressListener<P> = (word: P) => void;
 
@@ -29,7 +31,7 @@ export class LongOperationRun<T, P = never, F = unknown> implements LongOperatio
   private done = false;
   private expiry: (() => void) | undefined;
 
-  constructor() {
+  constructor(private readonly logger: Pick<Logger, 'error'>) {
     this.result = new Promise<T>((resolve, reject) => {
       this.resolveResult = resolve;
       this.rejectResult = reject;
@@ -55,7 +57,7 @@ export class LongOperationRun<T, P = never, F = unknown> implements LongOperatio
       try {
         listener(word);
       } catch (err) {
-        console.error('progress listener failed', err);
+        this.logger.error('progress listener failed', err);
       }
     }
   }
@@ -70,7 +72,7 @@ export class LongOperationRun<T, P = never, F = unknown> implements LongOperatio
 
   /** Runs `cleanup` when the operation settles, at once when it already has. */
   onSettled(cleanup: () => void): void {
-    if (this.done) runCleanup(cleanup);
+    if (this.done) this.runCleanup(cleanup);
     else this.cleanups.push(cleanup);
   }
 
@@ -93,15 +95,15 @@ export class LongOperationRun<T, P = never, F = unknown> implements LongOperatio
     if (this.done) return false;
     this.done = true;
     this.listeners.clear();
-    for (const cleanup of this.cleanups.splice(0)) runCleanup(cleanup);
+    for (const cleanup of this.cleanups.splice(0)) this.runCleanup(cleanup);
     return true;
   }
-}
 
-function runCleanup(cleanup: () => void): void {
-  try {
-    cleanup();
-  } catch (err) {
-    console.error('long operation clean-up failed', err);
+  private runCleanup(cleanup: () => void): void {
+    try {
+      cleanup();
+    } catch (err) {
+      this.logger.error('long operation clean-up failed', err);
+    }
   }
 }

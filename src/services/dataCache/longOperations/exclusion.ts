@@ -42,7 +42,7 @@ export class DeviceExclusion {
   excludeDevice(controllerId: Id, deviceId?: Id, force = false): LongOperation<void, ExcludeProgress> {
     const { limits } = this;
     const scope = new GatewayScope(this.host, this.host.namespacePrefix());
-    const run = new LongOperationRun<void, ExcludeProgress, ExcludeFailure>();
+    const run = new LongOperationRun<void, ExcludeProgress, ExcludeFailure>(this.host.logger);
     run.limit(limits.excludeMs, () => {
       scope.fireAndForget('controller.cancelexclude', { controllerId });
       run.fail('EXCLUDE_TIMEOUT');

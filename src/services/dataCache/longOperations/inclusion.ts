@@ -64,7 +64,7 @@ export class DeviceInclusion {
    * controller, which searches on until its own end.
    */
   includeDevice(options: IncludeOptions = {}): LongOperation<IncludedDevice, IncludeProgress> {
-    const whole: Run<IncludedDevice, IncludeProgress> = new LongOperationRun();
+    const whole: Run<IncludedDevice, IncludeProgress> = new LongOperationRun(this.host.logger);
     const parts: TakingPart[] = [];
     whole.limit(this.limits.includeMs, () => {
       whole.fail('INCLUDE_TIMEOUT');
@@ -130,7 +130,7 @@ export class DeviceInclusion {
   private includeOnController(scope: GatewayScope, controllerId: Id, options: IncludeOptions): Run<IncludedDevice, ControllerIncludeProgress> {
     const { host } = this;
     const groupId = options.addToGroupId;
-    const run: Run<IncludedDevice, ControllerIncludeProgress> = new LongOperationRun();
+    const run: Run<IncludedDevice, ControllerIncludeProgress> = new LongOperationRun(this.host.logger);
     run.limit(this.limits.includeMs, () => {
       scope.fireAndForget('controller.cancelinclude', { controllerId });
       run.fail('INCLUDE_TIMEOUT');

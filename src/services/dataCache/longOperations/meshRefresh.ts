@@ -24,7 +24,7 @@ export class MeshRefresh {
    * `MESH_REFRESH_TIMEOUT` when a report never came.
    */
   refresh(): LongOperation<Kwargs[]> {
-    const run = new LongOperationRun<Kwargs[], never>();
+    const run = new LongOperationRun<Kwargs[], never>(this.host.logger);
     run.limit(this.limits.meshRefreshMs, () =>
       run.fail(new WampError('', ['Not every controller reported its mesh in time.', MESH_REFRESH_TIMEOUT])),
     );

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '@/services/logger/logger';
 import type { ConnectionService } from '@/services/connection/ConnectionService';
 import { WampError } from '@/services/connection/types';
 import type { DataCache } from '@/services/dataCache/DataCache';
@@ -19,7 +20,7 @@ let bus: RecordingBus;
 
 beforeEach(async () => {
   sim = await startSimulator({ quiet: true });
-  bus = new RecordingBus();
+  bus = new RecordingBus(new Logger(false));
   ({ connection, cache } = await cacheOnSimulator(sim, { bus }));
   ops = cache;
   await ops.device.list();
