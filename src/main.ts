@@ -14,7 +14,7 @@ import { IonicDialogs, IonicMenus } from '@/app/app/ionicShell';
 import { runPlatformStep, startIosSplashLimit } from '@/app/app/startup';
 import { createAppRouter } from '@/app/router';
 import { createEnvironmentChooserDirective } from '@/components/environment-chooser/environmentChooserDirective';
-import { createMediaServices, MEDIA_SERVICES } from '@/components/media-preview';
+import { createMediaServices, MEDIA_SERVICES } from '@/components/media-preview/mediaServices';
 import { selectOnClick } from '@/components/select-on-click/selectOnClick';
 import { IonicUpdatePrompt } from '@/components/version-check/IonicUpdatePrompt';
 import { ANDROID_MARKET_APP_ID, colorBrandPrimary, enableDebug, IOS_STORE_APP_ID, ONESIGNAL_APP_ID } from '@/config';

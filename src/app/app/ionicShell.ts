@@ -1,7 +1,6 @@
 import { actionSheetController, menuController, modalController } from '@ionic/vue';
 import type { AppController, AppMenus } from './AppController';
 import type { AppDialogs, GatewayOfflineModal, SheetButton } from './GatewayOfflinePrompt';
-import GatewayOfflineModalView from './GatewayOfflineModal.vue';
 import { RIGHT_MENU_ID } from '@/components/sidebar/menuIds';
 
 
@@ -18,6 +17,7 @@ export class IonicDialogs implements AppDialogs {
   }
 
   async prepareGatewayOfflineModal(): Promise<GatewayOfflineModal> {
+    const { default: GatewayOfflineModalView } = await import('./GatewayOfflineModal.vue');
     const modal = await modalController.create({
       component: GatewayOfflineModalView,
       componentProps: { appCtrl: this.appCtrl },

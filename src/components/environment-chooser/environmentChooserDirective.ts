@@ -3,11 +3,12 @@ import type { Directive } from 'vue';
 import type { Logger } from '@/services/logger/logger';
 import { EnvironmentChooser, TapCounter } from './EnvironmentChooser';
 import type { EnvironmentSwitch } from './EnvironmentChooser';
-import EnvironmentChooserModal from './EnvironmentChooserModal.vue';
 
 export type ChooserPresenter = (chooser: EnvironmentChooser) => Promise<void> | void;
 
 async function presentChooserModal(chooser: EnvironmentChooser): Promise<void> {
+  // Loaded when first asked for: hardly anyone ever opens it.
+  const { default: EnvironmentChooserModal } = await import('./EnvironmentChooserModal.vue');
   const modal = await modalController.create({ component: EnvironmentChooserModal, componentProps: { chooser } });
   await modal.present();
 }

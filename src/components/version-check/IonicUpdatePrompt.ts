@@ -2,7 +2,6 @@ import { modalController } from '@ionic/vue';
 import type { Logger } from '@/services/logger/logger';
 import type { PhonePlatform } from '@/platform/browser';
 import type { UpdatePrompt, UpdateVersions } from '../../services/version-check/GatewayVersionHelper';
-import UpdatePromptModal from './UpdatePromptModal.vue';
 
 /**
  * The update prompt as a full-screen modal that nothing closes: not a tap beside it,
@@ -19,14 +18,17 @@ export class IonicUpdatePrompt implements UpdatePrompt {
     if (this.shown) return;
     this.shown = true;
     const { platform, openMarket, logger } = this.deps;
-    modalController
-      .create({
-        component: UpdatePromptModal,
-        componentProps: { ...versions, platform, openMarket: () => void openMarket() },
-        backdropDismiss: false,
-        canDismiss: false,
-        keyboardClose: false,
-      })
+    // Loaded only when an update is due.
+    import('./UpdatePromptModal.vue')
+      .then(({ default: UpdatePromptModal }) =>
+        modalController.create({
+          component: UpdatePromptModal,
+          componentProps: { ...versions, platform, openMarket: () => void openMarket() },
+          backdropDismiss: false,
+          canDismiss: false,
+          keyboardClose: false,
+        }),
+      )
       .then((modal) => modal.present())
       .catch((err: unknown) => {
         this.shown = false;
