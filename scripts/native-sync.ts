@@ -53,6 +53,16 @@ function main(): void {
     throw new Error(`plug-ins the code uses but the native projects do not register: ${missing.join(', ')}`);
   }
   process.stdout.write(`native projects register all ${plugins.length} plug-ins the code uses\n`);
+  if (process.env.CI) requireCommittedProjects();
+}
+
+/** CI: the committed projects must be what a sync makes of them, or a phone build from the repository misses a plug-in. */
+function requireCommittedProjects(): void {
+  const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+  // Outside a git work tree there is no committed state to compare with.
+  if (status.status !== 0) return;
+  const changed = status.stdout.trim();
+  if (changed !== '') throw new Error(`the committed native projects differ from a fresh sync; run \`npm run native:sync\` and commit:\n${changed}`);
 }
 
 try {
