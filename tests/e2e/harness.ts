@@ -12,8 +12,11 @@ export interface JourneyContext {
   simRouterUrl: string;
   /** The port the simulator's local gateway listens on. */
   simLocalPort: number;
-  /** A fresh page in a context of its own, its local storage seeded with `storage` before the app loads. */
-  newPage(options?: { storage?: Record<string, string> }): Promise<Page>;
+  /**
+   * A fresh page in a context of its own, its local storage seeded with `storage` before the
+   * app loads; `timezoneId` is the phone's own time zone (the machine's when left out).
+   */
+  newPage(options?: { storage?: Record<string, string>; timezoneId?: string }): Promise<Page>;
 }
 
 export interface Journey {
@@ -130,8 +133,11 @@ export async function expectScreen(page: Page, name: string, screen: Locator = r
 }
 
 /** Opens the app at `hash` on a fresh page holding `storage` and waits until the loading screen has gone. */
-export async function openApp(ctx: JourneyContext, options: { storage?: Record<string, string>; hash?: string } = {}): Promise<{ page: Page; errors: string[] }> {
-  const page = await ctx.newPage({ storage: options.storage ?? {} });
+export async function openApp(
+  ctx: JourneyContext,
+  options: { storage?: Record<string, string>; hash?: string; timezoneId?: string } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await ctx.newPage({ storage: options.storage ?? {}, ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) });
   const errors = collectPageErrors(page);
   await page.goto(`${ctx.appUrl}${options.hash ?? ''}`);
   await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });

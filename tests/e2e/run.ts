@@ -64,7 +64,7 @@ const ctx: JourneyContext = {
   simRouterUrl: simEnv.VITE_SIM_ROUTER_URL,
   simLocalPort: Number(SIM_LOCAL_PORT),
   async newPage(options = {}) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) });
     await context.addInitScript((storage: Record<string, string>) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');

@@ -1,6 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { StepLogger } from '@/components/onboarding-step/steps';
-import { searchZones, type TimezoneItem, type TimezoneLists } from '../../services/timezones/timezones';
+import { isZoneNamed, searchZones, type TimezoneItem, type TimezoneLists } from '../../services/timezones/timezones';
 
 export interface TimezoneChoiceDeps {
   /** `set` of the `timezone` of the `gateway` group. */
@@ -42,6 +42,11 @@ export class TimezoneChoice {
 
   get selected(): string | undefined {
     return this.state.selected;
+  }
+
+  /** The row is marked also when the gateway keeps its zone under an old name. */
+  isSelected(zone: TimezoneItem): boolean {
+    return isZoneNamed(zone, this.state.selected);
   }
 
   setSearch(text: string): void {

@@ -13,17 +13,17 @@ import { buildTimezoneLists } from '../../services/timezones/timezones';
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
 
-async function chooser() {
+async function chooser(gatewayZone = 'Europe/Vienna', phoneZone = 'Europe/Vienna') {
   const sent: string[] = [];
   const choice = new TimezoneChoice({ setTimezone: async (zone) => void sent.push(zone), logger: new Logger(false) });
   choice.show(
-    buildTimezoneLists('Europe/Vienna', {
-      zoneNames: () => ['Europe/Lisbon', 'Europe/London', 'Europe/Vienna'],
-      phoneZone: () => 'Europe/Vienna',
+    buildTimezoneLists(gatewayZone, {
+      zoneNames: () => ['Asia/Kolkata', 'Europe/Lisbon', 'Europe/London', 'Europe/Vienna'],
+      phoneZone: () => phoneZone,
       now: () => new Date('2026-01-15T09:00:00Z'),
     }),
   );
-  choice.takeFromGateway('Europe/Vienna');
+  choice.takeFromGateway(gatewayZone);
   const translate = await TranslateService.create(['en']);
   wrapper = mount(TimezoneChooser, {
     attachTo: document.body,
@@ -50,11 +50,12 @@ describe('time-zone chooser', () => {
     expect(wrapper.get('.timezone-recommended ion-list-header').text()).toBe('Recommended Timezone');
     expect(names(wrapper.get('.timezone-recommended').element)).toEqual(['Europe/Vienna']);
     expect(wrapper.get('.timezone-recommended .timezone-item').text()).toContain('10:00');
+    expect(wrapper.get('.timezone-recommended .timezone-item-difference').text()).toBe('+01:00 CET');
     expect(wrapper.get('.timezone-recommended .timezone-item').classes()).toContain('timezone-item-selected');
 
     await typeInto(wrapper, '.timezone-search', 'L');
     expect(wrapper.find('.timezone-results').exists()).toBe(false);
-    await typeInto(wrapper, '.timezone-search', 'eL');
+    await typeInto(wrapper, '.timezone-search', 'qX');
     expect(wrapper.find('.timezone-results').exists()).toBe(false);
     await typeInto(wrapper, '.timezone-search', 'LO');
     expect(names(wrapper.get('.timezone-results').element)).toEqual(['Europe/London']);
@@ -63,5 +64,15 @@ describe('time-zone chooser', () => {
     expect(sent).toEqual(['Europe/London']);
     expect(wrapper.get('.timezone-results .timezone-item').classes()).toContain('timezone-item-selected');
     expect(wrapper.get('.timezone-recommended .timezone-item').classes()).not.toContain('timezone-item-selected');
+  });
+
+  it('shows a gateway zone kept under its old name once, under its current name, marked', async () => {
+    const { wrapper, sent } = await chooser('Asia/Calcutta', 'Asia/Kolkata');
+    expect(names(wrapper.get('.timezone-recommended').element)).toEqual(['Asia/Kolkata']);
+    expect(wrapper.get('.timezone-recommended .timezone-item').classes()).toContain('timezone-item-selected');
+    await typeInto(wrapper, '.timezone-search', 'calc');
+    expect(names(wrapper.get('.timezone-results').element)).toEqual(['Asia/Kolkata']);
+    await wrapper.get('.timezone-results .timezone-item').trigger('click');
+    expect(sent).toEqual(['Asia/Kolkata']);
   });
 });
