@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import { namespacePrefix } from '../../sim/gateway/gatewaySim';
+import { connectClient, type TestClient } from '../../src/testing/wampClient';
 
 export interface JourneyContext {
   browser: Browser;
@@ -35,6 +36,8 @@ export const settingKey = (name: string) => `holvenda.hv_development_${name}`;
 
 /** The demo home's gateway under its namespace prefix. */
 export const HOME_PREFIX = namespacePrefix(CONNECTION.home);
+/** The showroom gateway (one device of every product) under its namespace prefix. */
+export const SHOWROOM_PREFIX = namespacePrefix(CONNECTION.showroom);
 
 /** How long a journey waits for the page; it only catches a stall, so it is generous for a loaded machine. */
 export const TIMEOUT_MS = 15_000;
@@ -55,6 +58,22 @@ export async function issueToken(ctx: JourneyContext): Promise<string> {
   const { token } = await simControl(ctx, '/token');
   assert(typeof token === 'string' && token !== '', 'the simulator issued no token');
   return token;
+}
+
+/** Runs `body` with a WAMP client of the account beside the page, to watch the gateway; closed however the body ends. */
+export async function withSimClient<T>(ctx: JourneyContext, token: string, body: (events: TestClient) => Promise<T>): Promise<T> {
+  const events = await connectClient(ctx.simRouterUrl, { token });
+  try {
+    return await body(events);
+  } finally {
+    await events.close();
+  }
+}
+
+/** The journey's page had no errors; its context closes. */
+export async function closeCleanly(page: Page, errors: string[]): Promise<void> {
+  assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+  await page.context().close();
 }
 
 /** A fault switch of the simulator with its positional arguments. */

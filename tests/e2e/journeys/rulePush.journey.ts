@@ -7,8 +7,7 @@
 import type { Page } from 'playwright-core';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { connectClient, type TestClient } from '../../../src/testing/wampClient';
-import { assert, HOME_PREFIX, issueToken, openApp, settingKey, shownScreen, simControl, throwFault, TIMEOUT_MS, TOKEN_STORAGE_KEY, type Journey } from '../harness';
+import { assert, closeCleanly, HOME_PREFIX, issueToken, type Journey, openApp, settingKey, shownScreen, simControl, throwFault, TIMEOUT_MS, TOKEN_STORAGE_KEY, withSimClient } from '../harness';
 
 const HOME_GATEWAY_ID = 'gw-7f3c9a12';
 
@@ -25,9 +24,7 @@ const journey: Journey = {
   name: 'rule push: a door opened while away pushes a toast whose Defuse disarms the gateway',
   async run(ctx) {
     const token = await issueToken(ctx);
-    let events: TestClient | undefined;
-    try {
-      events = await connectClient(ctx.simRouterUrl, { token });
+    await withSimClient(ctx, token, async (events) => {
       const modes = await events.subscribe(`${HOME_PREFIX}gateway.mode.changed`);
       const conditions = await events.subscribe(`${HOME_PREFIX}log.details.conditions.changed`);
       const logs = await events.subscribe(`${HOME_PREFIX}log.created`);
@@ -60,11 +57,8 @@ const journey: Journey = {
       assert((await lastPushType(ctx)) === 'DEFUSED_SYSTEM_ARM_DELAYED', 'the cloud did not push the defused alarm');
 
       await throwFault(ctx, { name: 'report', args: [CONNECTION.home, DEVICE.terraceDoor, 'MAIN', 'open', false] });
-      assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
-      await page.context().close();
-    } finally {
-      await events?.close();
-    }
+      await closeCleanly(page, errors);
+    });
   },
 };
 
