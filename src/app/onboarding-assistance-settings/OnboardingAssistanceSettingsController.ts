@@ -30,8 +30,8 @@ interface ContactsStepState {
 const blankContact = (): ContactDraft => ({ contactId: undefined, name: '', telephone: '' });
 
 /**
- * `OnboardingAssistanceSettingsController` (`onboardingAssistanceSettingsCtrl`): the
- * emergency contacts of onboarding, edited on a copy and sent together on Continue.
+ * `OnboardingAssistanceSettingsController`: the emergency contacts of onboarding, edited
+ * on a copy and sent together on Continue.
  */
 export class OnboardingAssistanceSettingsController {
   private readonly state: ContactsStepState = reactive({ loaded: false, contacts: [], removedIds: [] });

@@ -36,7 +36,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /**
- * `actionConfiguratorController`: edits one action on a deep copy, from its trigger to
+ * `ActionConfiguratorController`: edits one action on a deep copy, from its trigger to
  * its consequences, and hands the completed copy to the host's save. Nothing reaches
  * the gateway before that, except the removal of a saved action.
  */

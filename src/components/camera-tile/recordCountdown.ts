@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 
 export const COUNT_STEP_MS = 1000;
 
-/** `cameraRecordButton`'s count: one tap records, then `seconds` steps of a second. */
+/** `CameraRecordButton`'s count: one tap records, then `seconds` steps of a second. */
 export class RecordCountdown {
   readonly state = reactive({ isCounting: false, currentSeconds: 0 });
   private timer: ReturnType<typeof setInterval> | undefined;

@@ -7,7 +7,7 @@ import type { DeviceDetailServices } from './services';
 export const NAME_PAUSE_MS = 2000;
 
 /**
- * `deviceDetailComponentsDeviceName`: saves the detail device's name whenever it changes
+ * Saves the detail device's name whenever it changes
  * after the first reading: after a pause in typing, or with a copy of another name.
  * No test is made on the name: an emptied field sends the empty name.
  */

@@ -9,7 +9,7 @@ function byName(a: GroupMembership, b: GroupMembership): number {
 }
 
 /**
- * `deviceDetailComponentsGroups`: the device's memberships as check boxes, changed one by
+ * The device's memberships as check boxes, changed one by
  * one, and a new group that holds the device. The boxes keep the user's choice; the
  * cached groups change when the gateway announces it.
  */

@@ -5,7 +5,7 @@ import type { DeviceDetailServices } from './services';
 
 const IR_CODE_MAX = 999;
 
-/** `deviceDetailComponentsIrcode`: sends the IR code of an air-conditioning remote. */
+/** Sends the IR code of an air-conditioning remote. */
 export class IrCodeController {
   readonly state = reactive({ code: undefined as FieldValue, pending: false });
   private device: Device | undefined;

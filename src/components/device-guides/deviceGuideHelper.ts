@@ -45,7 +45,7 @@ const GUIDE_ROWS: ReadonlyMap<string, GuideRow> = new Map([
 ]);
 
 /**
- * `deviceGuideHelper`: which guide a device has, and per guide which controllers search
+ * `DeviceGuideHelper`: which guide a device has, and per guide which controllers search
  * for it and whether the inclusion offers its own start button. Only the offered guides
  * (`available`) are ever answered for a device.
  */

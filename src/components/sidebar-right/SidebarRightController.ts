@@ -61,7 +61,7 @@ interface Tap {
 }
 
 /**
- * `sidebarRightController`: the device groups of the current gateway beside the devices
+ * `SidebarRightController`: the device groups of the current gateway beside the devices
  * screen: opens a group, switches a group's switches with one command, renames and
  * removes groups.
  */

@@ -55,7 +55,7 @@ const CURRENT_EVENTS = ['datacache:gateway_populated', 'connection:nameChanged']
 const CONFIRM = 'CONNECTION_SELECTOR.GATEWAY_UNPAIR_CONFIRM';
 
 /**
- * `sidebarController`: the left side menu for the whole run: the main navigation and the
+ * `SidebarController`: the left side menu for the whole run: the main navigation and the
  * connection selector, from which the user switches, renames and unpairs gateways.
  */
 export class SidebarController {

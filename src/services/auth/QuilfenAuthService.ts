@@ -15,7 +15,7 @@ import type { AuthTiming, Credentials, NewUser, PasswordReset, QuilfenAuthServic
 const CREDENTIALS_INVALID = 'quilfen.error.credentialsinvalid';
 
 /**
- * `quilfenAuthService`: the account and session service. It holds the access token of
+ * `QuilfenAuthService`: the account and session service. It holds the access token of
  * the current environment, opens the connection once per run, answers the cloud's ticket
  * challenge, wraps the "cloud.user" account calls and ends the session when the token is
  * refused or the cloud logs this phone out.

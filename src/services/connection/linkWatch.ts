@@ -14,7 +14,7 @@ export const PING_PROCEDURE = 'connection.pingpong';
 export type LinkState = 'connected' | 'timeout';
 
 /**
- * `listenToConnectionLost`: finds a link that died without the WebSocket noticing.
+ * `LinkWatch`: finds a link that died without the WebSocket noticing.
  * It calls a procedure nobody registers; the router's "no such procedure" answer
  * proves the link works, no answer in time means it does not.
  *

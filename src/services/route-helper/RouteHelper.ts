@@ -53,7 +53,7 @@ export class RouteHelper {
 
   /**
    * Fulfils when the screen may open; otherwise starts the redirect, where there is one,
-   * and rejects with the `RouteRefusal`. `toParams` are not read.
+   * and rejects with the `RouteRefusal`. The route's parameters are not read.
    */
   async checkAuthorization(toState: StateDefinition, _toParams?: unknown): Promise<void> {
     const refusal = await this.decideEntry(toState);

@@ -23,7 +23,7 @@ function needsUpdate(requiredVersion: unknown, currentVersion: string): required
 }
 
 /**
- * `gatewayVersionHelper`: after every fill, compares the gateway's minimum app version
+ * `GatewayVersionHelper`: after every fill, compares the gateway's minimum app version
  * with the client's and blocks the client with the update prompt when it is too old.
  */
 export class GatewayVersionHelper {

@@ -16,7 +16,7 @@ export interface FeedItemDeps {
 }
 
 /**
- * `statusListItem`'s model of one log. Its rule, icon, names and media list are fixed
+ * `StatusListItem`'s model of one log. Its rule, icon, names and media list are fixed
  * when it is built; its state lines and its media follow the cached log.
  */
 export class FeedItemModel {

@@ -41,7 +41,7 @@ export class ConfigureTrigger {
     private readonly logger: Pick<Logger, 'debug'>,
   ) {}
 
-  /** `openConfigureTrigger` */
+  /** Opens the modal on the actions as they are now: the user's actions with their ticks, and the alarm setting. */
   async open(): Promise<void> {
     const actions = [...(await this.services.actions.list()).values()];
     this.armRule = firstOfType(actions, ARM_RULE);
@@ -56,7 +56,6 @@ export class ConfigureTrigger {
     this.state.shown = true;
   }
 
-  /** `closeConfigureTrigger` */
   close(): void {
     this.state.shown = false;
   }

@@ -31,7 +31,7 @@ function distinctNames(networks: readonly WifiNetwork[]): string[] {
 }
 
 /**
- * `ipIncludeGuide`: joins a Wi-Fi camera to the gateway's network before the ordinary
+ * `IpIncludeGuide`: joins a Wi-Fi camera to the gateway's network before the ordinary
  * search. It waits for the camera's own access point among the networks the gateway
  * sees, asks for its password (and, when the gateway is not on Wi-Fi, for the network
  * the camera shall join), has the IP controller link it, and asks how its LED looks.

@@ -88,9 +88,9 @@ function storedThreshold(value: unknown): number {
 }
 
 /**
- * `actionConfiguratorChooseDeviceController`: the capabilities whose value changes start
- * an action of one capability kind, with the one value, or operator and threshold,
- * that every trigger of the action shares.
+ * `ChooseDeviceController`: the capabilities whose value changes start an action of one
+ * capability kind, with the one value, or operator and threshold, that every trigger of
+ * the action shares.
  */
 export class ChooseDeviceController {
   readonly triggerType: TriggerType;
