@@ -1,7 +1,7 @@
 /**
  * Adding a device: the user opens the inclusion modal from the devices screen, scrolls
  * down the guided device list, reads a guide, goes back and reads another; every page
- * of the modal starts at its top.
+ * of the modal starts at its top, and the modal goes when the screen is left.
  */
 import type { Locator, Page } from 'playwright-core';
 import { assert, issueToken, openApp, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
@@ -56,6 +56,13 @@ const journey: Journey = {
 
     await scrollDown(page, 'guided device list');
     await chooseGuide(page, 'DLINK_DCS_2330L');
+
+    // Leaving the screen (a notification opened, say) takes the modal down with the screen.
+    await page.evaluate(() => {
+      location.hash = '#/status';
+    });
+    await shownScreen(page, 'status-screen').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await modal(page).waitFor({ state: 'hidden', timeout: TIMEOUT_MS });
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     await page.context().close();
   },
