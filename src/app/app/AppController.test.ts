@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE, startSimulator, type Simulator } from '../../../sim';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { appTestbed, type Testbed, type TestbedOptions } from '../../testing/appBed';
 
 const HOME = 'ab-cd-ef-12-34-56';
@@ -32,6 +32,14 @@ async function started(options: TestbedOptions = {}): Promise<Testbed> {
   await bed.boot();
   return bed;
 }
+
+/** Resolves on the bus's next `name` notice, after the handlers that were there before. */
+function next(bed: Testbed, name: 'wamp:open' | 'wamp:close:lost'): Promise<void> {
+  return new Promise((resolve) => bed.bus.once(name, () => resolve()));
+}
+
+/** One turn of the event loop: what a settled promise set off has run by then. */
+const aTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The app is running on the home gateway with its data loaded. */
 async function running(options: TestbedOptions = {}): Promise<Testbed> {
@@ -90,10 +98,12 @@ describe('offline overlay', () => {
 
   it('stays after a phone-offline spell that took the link along, until the link is back', async () => {
     const bed = await running();
+    const lost = next(bed, 'wamp:close:lost');
     sim.faults.deadLink();
     bed.network.set({ connected: false, connectionType: 'none' });
     bed.network.set({ connected: true, connectionType: 'cellular' });
-    await sleep(500);
+    // The probe went out with the phone's return; the link watch gives up on a later ping.
+    await lost;
     expect(bed.appCtrl.wampConnectionOffline).toBe(true);
 
     sim.faults.liveLink();
@@ -115,8 +125,12 @@ describe('offline overlay', () => {
     sim.faults.deadLink();
     await waitFor(() => bed.appCtrl.wampConnectionOffline);
     sim.faults.failNextCall('device.list', 'wamp.error.runtime_error', ['broken']);
+    const reopened = next(bed, 'wamp:open');
     sim.faults.liveLink();
-    await sleep(600);
+    await reopened;
+    // The re-fill the return started is the kept one; the app has weighed its failure a turn later.
+    await expect(bed.datacache.whenFilled()).rejects.toThrow();
+    await aTurn();
     expect(bed.appCtrl.wampConnectionOffline).toBe(true);
     bed.appCtrl.reload();
     expect(bed.reloader.calls).toEqual([{ clearRoute: false }]);
@@ -206,7 +220,8 @@ describe('gateway-offline modal', () => {
     await sim.faults.gatewayOffline(HOME, 'updating');
     sim.cloud.publishConnection(HOME, 'connection.online.changed', { connectionId: HOME, online: false, offlineReason: 'unknown' });
     await waitFor(() => bed.dialogs.modals.length === 2);
-    await sleep(150);
+    // What follows a modal's preparation (removing the earlier one, showing it) runs on its promise.
+    await aTurn();
     expect(bed.dialogs.live.map((m) => [m.id, m.shown])).toEqual([[2, true]]);
     expect(bed.appCtrl.gatewayOfflineReason).toBe('unknown');
   });
@@ -214,11 +229,10 @@ describe('gateway-offline modal', () => {
   it('ignores reports about another connection and takes a missing reason as "unknown"', async () => {
     const bed = await running();
     sim.cloud.publishConnection(EXTENDER, 'connection.online.changed', { connectionId: EXTENDER, online: false });
-    await sleep(200);
-    expect(bed.dialogs.modals).toHaveLength(0);
-
+    // Reports reach the app in the order they were published: the home's comes after the other's.
     sim.cloud.publishConnection(HOME, 'connection.online.changed', { connectionId: HOME, online: false });
     await waitFor(() => bed.dialogs.live.some((m) => m.shown));
+    expect(bed.dialogs.modals).toHaveLength(1);
     expect(bed.appCtrl.gatewayOfflineReason).toBe('unknown');
   });
 
@@ -334,12 +348,11 @@ describe('screens and root operations', () => {
     beds.push(bed);
     await bed.router.push('/status');
     bed.appCtrl.connectToLocalGateway();
-    await sleep(20);
-    expect(bed.entered).toEqual(['/status']);
-
     bed.appCtrl.currentNetwork = 'WIFI';
     bed.appCtrl.connectToLocalGateway();
     await waitFor(() => bed.entered.at(-1) === '/zeroconf');
+    // A screen change off Wi-Fi would have come before the one on Wi-Fi.
+    expect(bed.entered).toEqual(['/status', '/zeroconf']);
     expect(bed.loading.visible.value).toBe(false);
   });
 
