@@ -1,5 +1,7 @@
 /** Polls until the condition holds; the timeout only catches a stall, so it is generous for a loaded machine. */
 export function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+  // Made here, so that a stall points at the wait that stalled.
+  const stalled = new Error('condition not met in time');
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const timer = setInterval(() => {
@@ -8,7 +10,7 @@ export function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<v
         resolve();
       } else if (Date.now() - started > timeoutMs) {
         clearInterval(timer);
-        reject(new Error('condition not met in time'));
+        reject(stalled);
       }
     }, 10);
   });

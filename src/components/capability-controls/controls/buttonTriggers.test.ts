@@ -135,8 +135,10 @@ describe('the configure-trigger modal', () => {
 
     // Pressing "Arm" again makes the binding anew; "Do nothing" only removes.
     home.link.calls.length = 0;
+    const triggerIds = () => capability.$data.triggerCurrentValues.map((trigger) => trigger.triggerId);
+    const [armTrigger] = triggerIds();
     configure.updateAlarmSetting('arm');
-    await waitFor(() => triggerCalls().length === 2);
+    await waitFor(() => triggerIds().length === 1 && triggerIds()[0] !== armTrigger);
     configure.updateAlarmSetting('nothing');
     await waitFor(() => !badges.value.armActionActive);
     expect(triggerCalls().map(([name, id]) => [name, typeof id === 'string' && id.startsWith('sys-') ? id : 'a trigger'])).toEqual([
