@@ -6,7 +6,7 @@ import { WampError } from '@/services/connection/types';
 import { startSimulator, demoHome, type HomeFixture, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { control, device, endpoint, clockAt } from '../../../sim/fixtures/builders';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { PopulateFailure, type Connection } from './records/types';
 import { GATEWAY_CONTENT_TOPICS, GATEWAY_RECORD_TOPICS } from './fill/topics';
 import { TEST_ENVIRONMENT_ID, cacheOnSimulator, testStorage, type RecordingLink } from '@/testing/simClient';
@@ -299,14 +299,18 @@ describe('switching gateways', () => {
 
     // Back home: one value change shows once, and a contact added in the cloud is listed once.
     await cache.connection.setCurrentAndInit(cache.connection.getById(CONNECTION.home) as Connection);
-    let valueChanges = 0;
-    bus.on('datacache:value_changed', () => valueChanges++);
+    const light = () => cache.capability.getInstant('zw-living-light', 'MAIN', 'on')?.currentValue;
+    const changesSeen: unknown[] = [];
+    bus.on('datacache:value_changed', () => changesSeen.push(light()));
     await cache.device.sendCommand('zw-living-light', 'MAIN', 'on', 'on', { value: true });
-    await waitFor(() => cache.capability.getInstant('zw-living-light', 'MAIN', 'on')?.currentValue === true);
+    await waitFor(() => light() === true);
     await link.call('cloud.user.contact.add', { telephone: '+43 1 234', name: 'Kim' });
     await waitFor(() => cache.state.user.emergencyContacts?.length === 4);
-    await sleep(150);
-    expect(valueChanges).toBe(1);
+    // A later change on the same topics: every delivery of the earlier ones comes before it.
+    await cache.device.sendCommand('zw-living-light', 'MAIN', 'on', 'off', { value: false });
+    await link.call('cloud.user.contact.add', { telephone: '+43 1 235', name: 'Lee' });
+    await waitFor(() => changesSeen.includes(false) && cache.state.user.emergencyContacts?.length === 5);
+    expect(changesSeen.slice(0, changesSeen.indexOf(false))).toEqual([true]);
     expect(cache.state.user.emergencyContacts?.filter((contact) => contact.name === 'Kim')).toHaveLength(1);
   });
 
@@ -330,7 +334,8 @@ describe('switching gateways', () => {
     const extender = cache.connection.getById(CONNECTION.extender) as Connection;
     await cache.connection.setCurrentAndInit(extender);
     await first;
-    await sleep(600);
+    // The old gateway's late device list has been answered and dealt with.
+    await waitFor(() => link.idle());
     expect(cache.state.devices.size).toBe(0);
     expect(cache.state.capabilities).toEqual([]);
     expect(cache.state.currentConnection?.connectionId).toBe(CONNECTION.extender);
