@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '@/services/bus/EventBus';
 import type { Device, Id, LogItem } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
@@ -108,7 +108,9 @@ describe('status screen and feed on the simulator', () => {
   let ctrl: StatusController;
   const navBar: string[] = [];
 
-  beforeAll(async () => {
+  // Each test on a home of its own, so that none depends on what another left.
+  beforeEach(async () => {
+    navBar.length = 0;
     status = await statusHome({ timing: { uploadMs: 200 } });
     const { home } = status;
     helper = new StatusHelper({ bus: home.bus, datacache: home.cache, logger: status.logger });
@@ -124,7 +126,7 @@ describe('status screen and feed on the simulator', () => {
     ctrl.enter();
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     ctrl.dispose();
     helper.dispose();
     await status.stop();
@@ -194,13 +196,14 @@ describe('status screen and feed on the simulator', () => {
       status.home.sim.faults.publishRaw(`${status.home.cache.getNamespacePrefix()}log.created`, [], {
         logItem: { logId, timestamp, severity: 'INFO', details: { actionType: 'USER', name: logId } },
       });
-    // Both later than the seen-until time the earlier tests left, and not in the future.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Both later than the newest seeded log, and not in the future.
+    await vi.waitFor(() => expect(ctrl.logCount).toBe(50));
+    const unseen = ctrl.unseenItemsCount;
     const now = Date.now();
     publish('live-newer', new Date(now).toISOString());
-    await vi.waitFor(() => expect(ctrl.unseenItemsCount).toBe(1));
+    await vi.waitFor(() => expect(ctrl.unseenItemsCount).toBe(unseen + 1));
     publish('live-older', new Date(now - 5).toISOString());
-    await vi.waitFor(() => expect(ctrl.unseenItemsCount).toBe(2));
+    await vi.waitFor(() => expect(ctrl.unseenItemsCount).toBe(unseen + 2));
     expect(newest().logId).toBe('live-newer');
     await markRead();
     expect(seenUntilSets().at(-1)).toBe(new Date(now).toISOString());
@@ -247,11 +250,15 @@ describe('status screen and feed on the simulator', () => {
     const { home } = status;
     const log = feed().find((entry) => entry.details?.commands?.some((c) => c.capabilityId === 'snapshotJpg' && c.startingResult));
     if (!log) throw new Error('the feed holds no camera picture');
+    await home.cache.subscriptionsSettled();
     const subscriptionsBefore = home.link.liveTopics().size;
     const item = model(log);
     item.setActive(false);
     const [picture] = item.media;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The same file followed on a screen on show: once it is there, the hidden one would have been too.
+    const shown = model(log);
+    await vi.waitFor(() => expect(shown.media[0]?.mediaState).toBe('SUCCESS'));
+    shown.dispose();
     expect(picture?.mediaState).toBe('PENDING');
     item.setActive(true);
     await vi.waitFor(() => expect(picture?.mediaState).toBe('SUCCESS'));
