@@ -32,6 +32,13 @@ interface ResetState {
   attempts: number;
 }
 
+/** How the cloud refuses a token it did not issue or has revoked, at a join and at a call. */
+const TOKEN_REFUSAL = {
+  uri: 'wamp.error.authentication_failed',
+  message: 'TOKEN_INVALID: the access token is unknown or no longer valid',
+  code: 'TOKEN_INVALID',
+} as const;
+
 const RESET_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const RESET_CODE_LENGTH = 8;
 const RESET_CODE_TTL_MS = 60 * 60_000;
@@ -120,9 +127,7 @@ export class AccountStore {
     if (record && !record.revoked && this.accounts.get(record.email)?.disabled) {
       return { uri: URI.credentialsInvalid, message: 'ACCOUNT_DISABLED: this account has been disabled' };
     }
-    if (!this.accountOfToken(ticket)) {
-      return { uri: 'wamp.error.authentication_failed', message: 'TOKEN_INVALID: the access token is unknown or no longer valid' };
-    }
+    if (!this.accountOfToken(ticket)) return { uri: TOKEN_REFUSAL.uri, message: TOKEN_REFUSAL.message };
     this.sessionTokens.set(sessionId, ticket);
     return true;
   }
@@ -175,11 +180,12 @@ export class AccountStore {
     return token ? this.accountOfToken(token) : undefined;
   }
 
+  /** The caller's account; a session whose token has been revoked since is refused as a join with that token would be. */
   requireAccount(call: CallInfo): Account {
     const account = this.identify(call);
     if (account) return account;
-    const stale = this.tokenOf(call) !== undefined;
-    throw new SimError(URI.notAuthorized, stale ? 'The access token is no longer valid.' : 'Please sign in first.', stale ? 'TOKEN_INVALID' : 'NOT_AUTHORIZED');
+    if (this.tokenOf(call) !== undefined) throw new SimError(TOKEN_REFUSAL.uri, TOKEN_REFUSAL.message, TOKEN_REFUSAL.code);
+    throw new SimError(URI.notAuthorized, 'Please sign in first.', 'NOT_AUTHORIZED');
   }
 
   newResetCode(account: Account): void {

@@ -205,6 +205,28 @@ describe('closes that end the session', () => {
     expect(s.push.tags.get('user_id')).toBe(sim.demo.email);
   });
 
+  it('a token revoked while the session stays open: the calls refused together sign out once, without a server call', async () => {
+    const token = sim.cloud.issueToken(sim.demo.email);
+    const s = await connected({ token, record: ['auth:loggedOut'] });
+    sim.faults.revokeToken(token);
+
+    const refusals = await Promise.all(['cloud.user.get', 'cloud.connection.list', 'cloud.user.get'].map((p) => failureOf(s.link.call(p))));
+    expect(refusals.map((r) => (r as WampError).error)).toEqual(Array(3).fill('wamp.error.authentication_failed'));
+    await waitFor(() => s.reloads() === 1);
+    expect(s.tokens.read()).toBeNull();
+    expect(count(s.timeline, 'auth:loggedOut')).toBe(1);
+    expect(s.link.procedures()).not.toContain('cloud.user.logout');
+  });
+
+  it('a call refused for another reason keeps the session', async () => {
+    const token = sim.cloud.issueToken(sim.demo.email);
+    const s = await connected({ token });
+    sim.faults.failNextCall('cloud.user.get', 'wamp.error.not_authorized', ['TOKEN_INVALID elsewhere', 'NOT_AUTHORIZED']);
+    await failureOf(s.link.call('cloud.user.get'));
+    await expect(s.link.call('cloud.user.get')).resolves.toBeTruthy();
+    expect([s.reloads(), s.tokens.read()]).toEqual([0, token]);
+  });
+
   it('the router ending the session with "Logout" removes the token and reloads; another reason does not', async () => {
     const router = await startRouter({ checkTicket: () => true });
     cleanups.push(() => router.stop());

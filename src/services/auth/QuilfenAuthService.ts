@@ -46,6 +46,10 @@ export class QuilfenAuthService {
     this.bus.on('wamp:close', (payload) => this.onClose(payload));
     this.bus.on('wamp:close:closed', (payload) => this.onClosed(payload));
     this.bus.on('connection:onchallenge', (challenge) => this.onChallenge(challenge));
+    // Handled like a refused join: once, however many calls the cloud refuses together.
+    this.bus.on('connection:tokenRefused', () => {
+      if (this.judgesToken()) void this.logout(true);
+    });
   }
 
   /**
@@ -227,9 +231,12 @@ export class QuilfenAuthService {
   }
 
   /** Only the cloud judges the token; a local router never saw it and cannot void it. */
+  private judgesToken(): boolean {
+    return this.deps.connection.endpoint === 'cloud' && this.token !== null;
+  }
+
   private isTokenRefusal(details: CloseDetails): boolean {
-    if (this.deps.connection.endpoint !== 'cloud' || this.token === null) return false;
-    return details.reason === CREDENTIALS_INVALID || refusesToken(details.reason, details.message);
+    return this.judgesToken() && (details.reason === CREDENTIALS_INVALID || refusesToken(details.reason, details.message));
   }
 
   private failConnect(failure: ConnectFailure): void {

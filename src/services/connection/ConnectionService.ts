@@ -9,7 +9,7 @@ import type { CloseDetails, ClosePayload, CloseReason, OpenPayload, WampSession 
 import { linkFailure, normaliseResult, toWampError } from './results';
 import { RECONNECT_POLICY, RetrySchedule } from './retrySchedule';
 import type { ReconnectPolicy } from './retrySchedule';
-import { LOGOUT_CLOSE_REASON } from './sessionRefusals';
+import { LOGOUT_CLOSE_REASON, refusesToken } from './sessionRefusals';
 import { LiveSubscription, SessionSubscriptions } from './subscriptions';
 import type { CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from './types';
 import { WampAttempt } from './wampAttempt';
@@ -145,6 +145,8 @@ export class ConnectionService implements WampLink {
     } catch (err) {
       const failure = toWampError(err);
       this.options.logger.error('call failed', procedure, failure.error, failure.args);
+      // The token was revoked while the session stayed open: the account service ends the session.
+      if (refusesToken(failure.error, failure.args[0])) this.options.bus.emit('connection:tokenRefused', failure);
       throw failure;
     }
   }

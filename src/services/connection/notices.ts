@@ -1,4 +1,4 @@
-import type { Kwargs } from './types';
+import type { Kwargs, WampError } from './types';
 
 /** A session the router welcomed. */
 export interface WampSession {
@@ -65,5 +65,7 @@ declare module '@/services/bus/EventBus' {
     'wamp:close:closed': ClosePayload;
     'wamp:close:unsupported': ClosePayload;
     'connection:onchallenge': ChallengePayload;
+    /** A call was refused because the cloud no longer accepts the session's token. */
+    'connection:tokenRefused': WampError;
   }
 }
