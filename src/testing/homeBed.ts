@@ -3,6 +3,7 @@
  * router, with the storage, bus and a toast recorder the devices screen needs.
  */
 import { EventBus } from '@/services/bus/EventBus';
+import type { CallLimits } from '@/services/connection/callLimits';
 import { DataCache } from '@/services/dataCache';
 import { RecordingLink, TEST_ENVIRONMENT_ID, openConnection } from '@/testing/simClient';
 import { Logger } from '@/services/logger/logger';
@@ -42,6 +43,8 @@ export interface HomeOptions {
   /** Storage entries, named without the environment's prefix. */
   stored?: Record<string, string>;
   timing?: Partial<Timing>;
+  /** How long the app's calls may go unanswered. */
+  callLimits?: Partial<CallLimits>;
 }
 
 export async function homeOnSimulator(options: HomeOptions = {}): Promise<HomeOnSimulator> {
@@ -50,7 +53,13 @@ export async function homeOnSimulator(options: HomeOptions = {}): Promise<HomeOn
   for (const [key, value] of Object.entries(options.stored ?? {})) stored[`${TEST_ENVIRONMENT_ID}_${key}`] = value;
   const storage = await memoryStore(stored);
   const bus = new EventBus(new Logger(false));
-  const connection = openConnection({ routerUrl: sim.cloudUrl, storage, bus, token: sim.cloud.issueToken(sim.demo.email) });
+  const connection = openConnection({
+    routerUrl: sim.cloudUrl,
+    storage,
+    bus,
+    token: sim.cloud.issueToken(sim.demo.email),
+    callLimits: options.callLimits,
+  });
   const link = new RecordingLink(connection);
   const cache = new DataCache({
     link,

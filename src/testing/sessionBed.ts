@@ -5,7 +5,7 @@
  */
 import type { EventBus, BusEventName } from '@/services/bus/EventBus';
 import type { ConnectionService } from '@/services/connection/ConnectionService';
-import type { CallOutcome, Kwargs } from '@/services/connection/types';
+import type { CallOptions, CallOutcome, Kwargs } from '@/services/connection/types';
 import type { DataCache } from '@/services/dataCache/DataCache';
 import { FALLBACK_DEVICE_IDENTITY } from '@/services/auth';
 import { Logger } from '@/services/logger/logger';
@@ -49,10 +49,10 @@ class RecordingConnection implements AuthConnection {
     this.inner.open();
   }
 
-  async call(procedure: string, kwargs?: Kwargs): Promise<CallOutcome> {
+  async call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {
     this.calls.push({ procedure, kwargs });
     try {
-      const outcome = await (kwargs === undefined ? this.inner.call(procedure) : this.inner.call(procedure, kwargs));
+      const outcome = await this.inner.call(procedure, kwargs, options);
       this.timeline.push(`answered ${procedure}`);
       return outcome;
     } catch (err) {

@@ -6,7 +6,7 @@
 import NodeWebSocket from 'ws';
 import { EventBus } from '@/services/bus/EventBus';
 import { ConnectionService, type ConnectionServiceOptions } from '@/services/connection/ConnectionService';
-import type { CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/services/connection/types';
+import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/services/connection/types';
 import type { WebSocketClass } from '@/services/connection/wampAttempt';
 import type { EnvironmentKeys } from '@/services/connection/wampConfig';
 import { DataCache } from '@/services/dataCache/DataCache';
@@ -74,10 +74,10 @@ export class RecordingLink implements WampLink {
 
   constructor(private readonly link: WampLink) {}
 
-  call(procedure: string, kwargs?: Kwargs): Promise<CallOutcome> {
+  call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {
     this.calls.push({ procedure, kwargs });
     this.pending++;
-    const answer = kwargs === undefined ? this.link.call(procedure) : this.link.call(procedure, kwargs);
+    const answer = this.link.call(procedure, kwargs, options);
     return answer.finally(() => this.pending--);
   }
 

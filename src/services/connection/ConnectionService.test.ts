@@ -87,6 +87,7 @@ interface Setup {
   token?: string;
   reconnect?: ConnectionServiceOptions['reconnect'];
   linkWatch?: ConnectionServiceOptions['linkWatch'];
+  callLimits?: ConnectionServiceOptions['callLimits'];
   /** Null: no WebSocket transport exists. */
   webSocket?: null;
 }
@@ -113,6 +114,7 @@ async function service(setup: Setup) {
     webSocket: setup.webSocket === null ? null : countingSocket(traffic),
     reconnect: setup.reconnect ?? FAST_RETRIES,
     linkWatch: setup.linkWatch ?? NO_WATCH,
+    callLimits: setup.callLimits,
   });
   cleanups.push(() => connection.dispose());
   const names = () => events.map((e) => e.name);
@@ -207,6 +209,32 @@ describe('calls', () => {
     await waitFor(() => names().includes('wamp:close:lost'));
     // While the next attempt waits, a call fails at once instead of waiting.
     expect((await failureOf(connection.call('gw.fail'))).error).toBe('');
+  });
+});
+
+describe('call time limits', () => {
+  it('fails a call unanswered within its limit as refused; longer limits wait on, and a late answer changes nothing', async () => {
+    const r = await router();
+    const callee = await peer(r.url);
+    const answers: Array<() => void> = [];
+    for (const procedure of ['gw.slow', 'gw.device.poll', 'gw.include']) {
+      await callee.register(procedure, () => new Promise<null>((resolve) => answers.push(() => resolve(null))));
+    }
+    const { connection } = await service({ url: r.url, callLimits: { defaultMs: 100, longer: { 'device.poll': 60_000 } } });
+    connection.open();
+
+    const slow = failureOf(connection.call('gw.slow'));
+    // A procedure that naturally takes longer, and an operation's own limit, outlast the default.
+    const poll = connection.call('gw.device.poll');
+    const include = connection.call('gw.include', {}, { timeLimitMs: 60_000 });
+    const timedOut = await slow;
+    expect([timedOut.error, timedOut.args[1]]).toEqual(['wamp.error.timeout', 'TIMEOUT']);
+    await waitFor(() => answers.length === 3);
+    answers.splice(0).forEach((answer) => answer());
+    await expect(poll).resolves.toBeUndefined();
+    await expect(include).resolves.toBeUndefined();
+    // The late answer of the timed-out call went nowhere; the link carries on.
+    expect(await failureOf(connection.call('gw.missing'))).toMatchObject({ error: 'wamp.error.no_such_procedure' });
   });
 });
 

@@ -1,4 +1,6 @@
 import type { EventBus } from '@/services/bus/EventBus';
+import { CALL_LIMITS, CALL_TIMEOUT_CODE, CALL_TIMEOUT_URI, callLimitOf } from './callLimits';
+import type { CallLimits } from './callLimits';
 import type { Logger } from '@/services/logger/logger';
 import type { AppReloader } from '@/platform/reload';
 import type { KeyValueStore } from '@/platform/storage';
@@ -11,7 +13,8 @@ import { RECONNECT_POLICY, RetrySchedule } from './retrySchedule';
 import type { ReconnectPolicy } from './retrySchedule';
 import { LOGOUT_CLOSE_REASON, refusesToken } from './sessionRefusals';
 import { LiveSubscription, SessionSubscriptions } from './subscriptions';
-import type { CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from './types';
+import { WampError } from './types';
+import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from './types';
 import { WampAttempt } from './wampAttempt';
 import type { AttemptEnd, WebSocketClass } from './wampAttempt';
 import {
@@ -37,9 +40,19 @@ export interface ConnectionServiceOptions {
   linkWatch?: Partial<LinkWatchTiming>;
   /** The source of the retry delays' spread. */
   random?: () => number;
+  callLimits?: Partial<CallLimits>;
 }
 
 type LinkPhase = 'idle' | 'connecting' | 'open' | 'waiting' | 'stopped';
+
+/** The answer, or a refusal once `limitMs` has passed without one; a late answer is dropped. */
+function withinLimit<T>(answer: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new WampError(CALL_TIMEOUT_URI, ['The call got no answer in time.', CALL_TIMEOUT_CODE])), limitMs);
+  });
+  return Promise.race([answer, expired]).finally(() => clearTimeout(timer));
+}
 
 /**
  * Whether an attempt's end leaves nothing to retry: this client left, the router refused
@@ -69,6 +82,7 @@ export class ConnectionService implements WampLink {
   private sessionSubscriptions: SessionSubscriptions | undefined;
   private readonly subscriptions = new Set<LiveSubscription>();
   private readonly schedule: RetrySchedule;
+  private readonly callLimits: CallLimits;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private everConnected = false;
   private unreachableInARow = 0;
@@ -88,6 +102,7 @@ export class ConnectionService implements WampLink {
     this.endpoint = stored ? 'local' : 'cloud';
     this.localService = stored ?? undefined;
     this.schedule = new RetrySchedule({ ...RECONNECT_POLICY, ...options.reconnect }, options.random);
+    this.callLimits = { ...CALL_LIMITS, ...options.callLimits };
   }
 
   /** The endpoint configuration, built once when first needed. */
@@ -139,9 +154,10 @@ export class ConnectionService implements WampLink {
     this.options.reloader.reload({ clearRoute: true });
   }
 
-  async call(procedure: string, kwargs: Kwargs = {}): Promise<CallOutcome> {
+  async call(procedure: string, kwargs: Kwargs = {}, options: CallOptions = {}): Promise<CallOutcome> {
+    const limitMs = callLimitOf(procedure, this.callLimits, options.timeLimitMs);
     try {
-      return await this.request(procedure, { argsList: [], argsDict: kwargs });
+      return await this.request(procedure, { argsList: [], argsDict: kwargs }, limitMs);
     } catch (err) {
       const failure = toWampError(err);
       this.options.logger.error('call failed', procedure, failure.error, failure.args);
@@ -184,11 +200,16 @@ export class ConnectionService implements WampLink {
     this.options.logger.error(what, topic, failure.error, failure.args);
   };
 
-  private async request(procedure: string, payload: { argsList: unknown[]; argsDict: Kwargs } | undefined): Promise<CallOutcome> {
+  /** The clock of `limitMs` starts when the call goes out, not while it waits for the first session. */
+  private async request(
+    procedure: string,
+    payload: { argsList: unknown[]; argsDict: Kwargs } | undefined,
+    limitMs?: number,
+  ): Promise<CallOutcome> {
     if (!this.hadSession) await this.firstSession.promise;
     const attempt = this.openAttempt();
-    const result = await attempt.client.call(procedure, payload, { disclose_me: true });
-    return normaliseResult(result);
+    const answer = attempt.client.call(procedure, payload, { disclose_me: true });
+    return normaliseResult(await (limitMs === undefined ? answer : withinLimit(answer, limitMs)));
   }
 
   private openAttempt(): WampAttempt {

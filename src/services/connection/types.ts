@@ -50,9 +50,17 @@ export interface WampSubscription {
   unsubscribe(): Promise<void>;
 }
 
+export interface CallOptions {
+  /** How long the answer may take, for an operation that bounds its calls itself; otherwise the procedure's own limit. */
+  timeLimitMs?: number;
+}
+
 export interface WampLink {
-  /** Calls `procedure` with an empty positional list and `kwargs` as keyword arguments. */
-  call(procedure: string, kwargs?: Kwargs): Promise<CallOutcome>;
+  /**
+   * Calls `procedure` with an empty positional list and `kwargs` as keyword arguments. A call
+   * without an answer within its time limit fails like a refused one; a late answer is dropped.
+   */
+  call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome>;
   /** Subscribes `handler`; the subscription is renewed on every new session. */
   subscribe(topic: string, handler: EventHandler): Promise<WampSubscription>;
 }

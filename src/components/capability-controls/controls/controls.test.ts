@@ -50,9 +50,12 @@ function servicesOf(h: HomeOnSimulator): CapabilityControlServices {
   };
 }
 
+/** How long a command may go unanswered here. */
+const COMMAND_LIMIT_MS = 300;
+
 async function started() {
   // Devices take long enough for a pending target to be seen.
-  home = await homeOnSimulator({ fixture: demoHomeWith(EXTRA), timing: { commandMs: 150 } });
+  home = await homeOnSimulator({ fixture: demoHomeWith(EXTRA), timing: { commandMs: 150 }, callLimits: { defaultMs: COMMAND_LIMIT_MS } });
   await home.ready();
   scope = effectScope();
   const table = createCapabilityControlTable();
@@ -118,6 +121,22 @@ describe('switches', () => {
     await waitFor(() => home.toasts.shown.length > 0);
     expect(home.toasts.shown).toEqual([{ message: "Device couldn't be controlled.", style: 'danger' }]);
     expect([toggle.state.on, capability.targetValue]).toEqual([false, false]);
+  });
+
+  it('a command the gateway never answers counts as refused once its time is up; the next one reaches the device', async () => {
+    const { rowOf } = await started();
+    const { capability, row } = rowOf(DEVICE.livingLight, 'on');
+    const toggle = scope.run(() => new ToggleControl(row, capability, SWITCH_COMMANDS))!;
+    home.sim.faults.dropNextCall('device.capability.sendcommand');
+    toggle.flip(true);
+    expect(toggle.state.on).toBe(true);
+    await waitFor(() => home.toasts.shown.length > 0);
+    expect(home.toasts.shown).toEqual([{ message: "Device couldn't be controlled.", style: 'danger' }]);
+    expect([toggle.state.on, isPending(capability), capability.currentValue]).toEqual([false, false, false]);
+
+    toggle.flip(true);
+    await waitFor(() => capability.currentValue === true);
+    expect([toggle.state.on, home.toasts.shown.length]).toEqual([true, 1]);
   });
 
   it('siren and open/close send their own words; an absent value reads as off', async () => {

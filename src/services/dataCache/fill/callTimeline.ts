@@ -7,7 +7,7 @@
  * and calls sent side by side share one. Subscriptions take the phase they went out in
  * but do not deepen it: the router answers them itself, and nothing waits for them.
  */
-import type { CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/services/connection/types';
+import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/services/connection/types';
 
 export interface TimedRequest {
   kind: 'call' | 'subscribe';
@@ -30,9 +30,9 @@ export class CallTimeline implements WampLink {
 
   constructor(private readonly link: WampLink) {}
 
-  call(procedure: string, kwargs?: Kwargs): Promise<CallOutcome> {
+  call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {
     const request = this.begin('call', procedure);
-    const answer = kwargs === undefined ? this.link.call(procedure) : this.link.call(procedure, kwargs);
+    const answer = this.link.call(procedure, kwargs, options);
     // Settled before the caller's own continuation runs, so whatever it sends next counts as later.
     return answer.finally(() => {
       this.settle(request);

@@ -81,8 +81,8 @@ export class DeviceExclusion {
         const subscriptions = await scope.subscribe({ 'device.removed': onRemoved, 'controller.state.changed': onState });
         run.onSettled(() => scope.unsubscribe(subscriptions));
         if (run.settled) return;
-        if (force) await scope.call('controller.forceexclude', { deviceId });
-        else await scope.call('controller.exclude', { controllerId, deviceId });
+        if (force) await scope.call('controller.forceexclude', { deviceId }, limits.excludeMs);
+        else await scope.call('controller.exclude', { controllerId, deviceId }, limits.excludeMs);
       } catch (err) {
         run.fail(firstDetailOf(err, 'EXCLUDE_FAILURE'));
       }

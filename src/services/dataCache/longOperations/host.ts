@@ -46,8 +46,10 @@ export class GatewayScope {
     readonly prefix: string,
   ) {}
 
-  call(name: string, kwargs: Kwargs): Promise<CallOutcome> {
-    return this.host.link.call(this.prefix + name, compactKwargs(kwargs));
+  /** `limitMs`: the operation's own limit, for the call that starts it; other calls keep their procedure's. */
+  call(name: string, kwargs: Kwargs, limitMs?: number): Promise<CallOutcome> {
+    const options = limitMs === undefined ? undefined : { timeLimitMs: limitMs };
+    return this.host.link.call(this.prefix + name, compactKwargs(kwargs), options);
   }
 
   /**

@@ -170,7 +170,7 @@ export class DeviceInclusion {
         const subscriptions = await scope.subscribe({ 'device.created': onCreated, 'controller.state.changed': onState });
         run.onSettled(() => scope.unsubscribe(subscriptions));
         if (run.settled) return;
-        await scope.call('controller.include', { controllerId, parameters: options.customParameters });
+        await scope.call('controller.include', { controllerId, parameters: options.customParameters }, this.limits.includeMs);
         includeAnswered = true;
       } catch (err) {
         run.fail(firstDetailOf(err, 'INCLUDE_FAILURE'));

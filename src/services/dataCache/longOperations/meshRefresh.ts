@@ -63,7 +63,7 @@ export class MeshRefresh {
     }
     if (run.settled) return;
     for (const controllerId of noted) {
-      scope.call('controller.mesh.refresh', { controllerId }).catch((err: unknown) => run.fail(err));
+      scope.call('controller.mesh.refresh', { controllerId }, this.limits.meshRefreshMs).catch((err: unknown) => run.fail(err));
     }
   }
 }
