@@ -7,10 +7,10 @@
  * (MutationObserver), and the longest main-thread task (longtask observer) throughout.
  *
  * TILES_RATE (events per second, default 100) and TILES_SECONDS (default 10) set the
- * load; BENCH_SIM_PORT, BENCH_SIM_LOCAL_PORT, BENCH_SIM_STREAM_PORT and BENCH_APP_PORT
+ * load; TILES_PROFILE=<file> writes a CPU profile of the page while the reports come; BENCH_SIM_PORT, BENCH_SIM_LOCAL_PORT, BENCH_SIM_STREAM_PORT and BENCH_APP_PORT
  * move the ports.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -25,6 +25,8 @@ const SIM_STREAM_PORT = process.env.BENCH_SIM_STREAM_PORT ?? '18295';
 const APP_PORT = process.env.BENCH_APP_PORT ?? '4280';
 const RATE = Number(process.env.TILES_RATE ?? 100);
 const SECONDS = Number(process.env.TILES_SECONDS ?? 10);
+/** Where to write a CPU profile of the page while the reports come, when set. */
+const PROFILE_PATH = process.env.TILES_PROFILE;
 /** Where the test build keeps the simulator environment's access token. */
 const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
 const LOAD_TIMEOUT_MS = 120_000;
@@ -70,6 +72,14 @@ function watchTiles(): number {
     }
   }).observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
   return performance.now();
+}
+
+/** A CPU profile of the page, as Chromium's DevTools take it. */
+async function startProfile(page: Page): Promise<{ stop(): Promise<unknown> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return { stop: async () => (await cdp.send('Profiler.stop')).profile };
 }
 
 async function post<T>(url: string, body: Record<string, unknown> = {}): Promise<T> {
@@ -137,7 +147,7 @@ function summarise({ shown, expected, record, drive, drivingFrom }: Figures): st
   console.log(`  ${drive.reports.length} reports in ${ms(drive.elapsedMs)} ms; ${followed.length} changed their tile, ${delays.length - followed.length} did not${missed ? ` (${missed})` : ''}`);
   console.log(`  event to DOM: median ${ms(percentile(followed, 0.5))} ms, p95 ${p95} ms, max ${ms(followed.at(-1) ?? Number.NaN)} ms`);
   console.log(`  longest task until the first render ${ms(untilFirstRender)} ms, after it while loading ${ms(afterFirstRender)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
-  return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms`;
+  return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms, all tiles ${allTiles} ms`;
 }
 
 async function buildTestApp(outDir: string): Promise<void> {
@@ -210,7 +220,9 @@ const tiles: Benchmark = {
       const shown = await page.locator('.devices-screen .device-tile').count();
 
       const drivingFrom = await page.evaluate(watchTiles);
+      const profiler = PROFILE_PATH ? await startProfile(page) : undefined;
       const drive = await post<DriveResult>(`${controlUrl}/drive`, { rate: RATE, seconds: SECONDS });
+      if (profiler) writeFileSync(PROFILE_PATH as string, JSON.stringify(await profiler.stop()));
       await page.waitForTimeout(SETTLE_MS);
       const record = await pageRecord(page);
       await page.context().close();
