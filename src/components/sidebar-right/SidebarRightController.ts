@@ -1,4 +1,4 @@
-import { effectScope, reactive, watch } from 'vue';
+import { computed, effectScope, reactive, watch, type ComputedRef } from 'vue';
 import type { EventBus } from '@/services/bus/EventBus';
 import type { Device, Group, GroupOperations, Id } from '@/services/dataCache';
 import type { Logger } from '@/services/logger/logger';
@@ -9,8 +9,9 @@ export interface GroupItem {
   showSpinner: boolean;
   /** The group's name when the item was made: the text the edit mode starts from. */
   name: string;
-  countOn: number;
-  countOff: number;
+  /** The group's switches that are on and off, kept current as their values change. */
+  readonly countOn: number;
+  readonly countOff: number;
 }
 
 export interface SidebarRightControllerDeps {
@@ -83,7 +84,6 @@ export class SidebarRightController {
     this.state.activeGroupId = deps.groupsHelper.currentActiveGroupId;
     this.stops = [
       bus.on('datacache:gateway_populated', () => void this.load()),
-      bus.on('datacache:value_changed', () => this.recount()),
       bus.on('datacache:group:deviceAdded', () => this.recount()),
       bus.on('datacache:group:deviceRemoved', () => this.recount()),
     ];
@@ -191,6 +191,26 @@ export class SidebarRightController {
     this.recount();
   }
 
+  /**
+   * A row whose counts follow exactly the values they are made of: a report of any
+   * other value (a temperature, a meter) costs the menu nothing.
+   */
+  private itemFor(group: Group): GroupItem {
+    const counts = this.scope.run(() => computed(() => countSwitches(item.group))) as ComputedRef<ReturnType<typeof countSwitches>>;
+    const item: GroupItem = reactive({
+      group,
+      showSpinner: false,
+      name: group.name ?? '',
+      get countOn() {
+        return counts.value.countOn;
+      },
+      get countOff() {
+        return counts.value.countOff;
+      },
+    });
+    return item;
+  }
+
   private recount(): void {
     const groups = this.state.groups;
     if (!groups) return;
@@ -199,12 +219,11 @@ export class SidebarRightController {
     for (const group of groups.values()) {
       let item = kept.get(group.groupId);
       if (!item) {
-        items.push({ group, showSpinner: false, name: group.name ?? '', countOn: 0, countOff: 0 });
+        items.push(this.itemFor(group));
         item = items[items.length - 1] as GroupItem;
       }
       // A refill brings new records under the same ids: the item follows the live one.
       item.group = group;
-      Object.assign(item, countSwitches(group));
     }
     for (let at = items.length - 1; at >= 0; at--) {
       if (!groups.has((items[at] as GroupItem).group.groupId)) items.splice(at, 1);
