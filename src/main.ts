@@ -35,6 +35,8 @@ import { openMarket } from '@/services/version-check/storeLink';
 const developmentBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
 // Made first, so that a failed start is logged too.
 const logger = new Logger(enableDebug);
+// A promise left to run on its own that fails all the same still reaches the log.
+window.addEventListener('unhandledrejection', (event) => logger.error('a task left to run on its own failed', event.reason));
 
 async function start(): Promise<void> {
   const phone = phonePlatform();

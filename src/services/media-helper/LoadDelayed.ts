@@ -163,11 +163,11 @@ class FeedMediaFollower implements MediaTracking {
         this.item.mediaState = word;
         if (word === UPLOADED) this.markLoaded();
       });
+      this.subscription = subscription;
       if (this.stopped) {
-        void subscription.unsubscribe();
+        this.endSubscription();
         return;
       }
-      this.subscription = subscription;
     } catch (err) {
       this.deps.logger.debug('upload topic not subscribed', topic, err);
       return;
@@ -180,6 +180,6 @@ class FeedMediaFollower implements MediaTracking {
   private endSubscription(): void {
     const subscription = this.subscription;
     this.subscription = undefined;
-    if (subscription) void subscription.unsubscribe().catch(() => undefined);
+    if (subscription) void subscription.unsubscribe().catch((err: unknown) => this.deps.logger.debug('media upload subscription did not end', err));
   }
 }

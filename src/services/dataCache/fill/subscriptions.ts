@@ -3,11 +3,6 @@ import type { Logger } from '@/services/logger/logger';
 
 type Entry = Promise<WampSubscription | undefined>;
 
-function end(subscription: WampSubscription | undefined): Promise<void> | undefined {
-  // A failure to end an old subscription is of no consequence to the new one.
-  return subscription?.unsubscribe().catch(() => undefined);
-}
-
 /**
  * At most one live subscription per key. Every change for a key waits until the key's
  * previous subscription has been confirmed and ended, so a request made before the
@@ -58,6 +53,11 @@ export class SubscriptionRegistry {
   /** The key's earlier subscription, ended. */
   private after(key: string): Promise<void> {
     const previous = this.entries.get(key);
-    return previous ? previous.then(end) : Promise.resolve();
+    return previous ? previous.then((subscription) => this.end(subscription)) : Promise.resolve();
+  }
+
+  private end(subscription: WampSubscription | undefined): Promise<void> | undefined {
+    // A failure to end an old subscription is of no consequence to the new one.
+    return subscription?.unsubscribe().catch((err: unknown) => this.logger.debug('datacache: an old subscription did not end', err));
   }
 }
