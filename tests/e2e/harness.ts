@@ -2,6 +2,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import { namespacePrefix } from '../../sim/gateway/gatewaySim';
 import { connectClient, type TestClient } from '../../src/testing/wampClient';
+import { scanScreen } from './a11y';
+
+export { scanScreen };
 
 export interface JourneyContext {
   browser: Browser;
@@ -15,9 +18,10 @@ export interface JourneyContext {
   simLocalPort: number;
   /**
    * A fresh page in a context of its own, its local storage seeded with `storage` before the
-   * app loads; `timezoneId` is the phone's own time zone (the machine's when left out).
+   * app loads; `timezoneId` is the phone's own time zone (the machine's when left out) and
+   * `locale` the language its browser speaks (English unless told).
    */
-  newPage(options?: { storage?: Record<string, string>; timezoneId?: string }): Promise<Page>;
+  newPage(options?: { storage?: Record<string, string>; timezoneId?: string; locale?: string }): Promise<Page>;
 }
 
 export interface Journey {
@@ -140,7 +144,10 @@ export function routedPage(page: Page): Locator {
   return page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').first();
 }
 
-/** Waits until the address names the screen `name` and `screen` shows: the screen itself, not the stand-in of another. */
+/**
+ * Waits until the address names the screen `name` and `screen` shows: the screen itself, not
+ * the stand-in of another. The screen is then scanned for accessibility.
+ */
 export async function expectScreen(page: Page, name: string, screen: Locator = routedPage(page), timeoutMs = TIMEOUT_MS): Promise<void> {
   await page.waitForFunction((hash) => location.hash === hash, `#/${name}`, { timeout: timeoutMs });
   await screen.waitFor({ state: 'visible', timeout: timeoutMs });
@@ -149,14 +156,16 @@ export async function expectScreen(page: Page, name: string, screen: Locator = r
     const text = (await standIn.first().textContent())?.trim();
     assert(text === name, `the "${name}" screen shows the stand-in of "${text}"`);
   }
+  await scanScreen(page, name);
 }
 
 /** Opens the app at `hash` on a fresh page holding `storage` and waits until the loading screen has gone. */
 export async function openApp(
   ctx: JourneyContext,
-  options: { storage?: Record<string, string>; hash?: string; timezoneId?: string } = {},
+  options: { storage?: Record<string, string>; hash?: string; timezoneId?: string; locale?: string } = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const page = await ctx.newPage({ storage: options.storage ?? {}, ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) });
+  const { hash: _hash, ...pageOptions } = options;
+  const page = await ctx.newPage({ ...pageOptions, storage: options.storage ?? {} });
   const errors = collectPageErrors(page);
   await page.goto(`${ctx.appUrl}${options.hash ?? ''}`);
   await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });

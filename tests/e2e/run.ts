@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startChild, stopAllOnExit, stopChild, waitForLine } from '../../scripts/processes';
+import { blockingFindings, markClickTargets, scanSummary } from './a11y';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 import type { Journey, JourneyContext } from './harness';
 
@@ -64,7 +65,12 @@ const ctx: JourneyContext = {
   simRouterUrl: simEnv.VITE_SIM_ROUTER_URL,
   simLocalPort: Number(SIM_LOCAL_PORT),
   async newPage(options = {}) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}) });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: options.locale ?? 'en-US',
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    });
+    await context.addInitScript(markClickTargets);
     await context.addInitScript((storage: Record<string, string>) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
@@ -92,4 +98,6 @@ await browser.close();
 stopChild(sim);
 stopChild(preview);
 console.log(`e2e: ${passed} passed, ${failed} failed`);
+for (const finding of blockingFindings()) console.log(`  ! ${finding}`);
+console.log(scanSummary());
 process.exit(failed === 0 ? 0 : 1);
