@@ -14,7 +14,7 @@ import { IonicDialogs, IonicMenus } from '@/app/app/ionicShell';
 import { runPlatformStep, startIosSplashLimit } from '@/app/app/startup';
 import { createAppRouter } from '@/app/router';
 import { createEnvironmentChooserDirective } from '@/components/environment-chooser/environmentChooserDirective';
-import { createMediaServices, MEDIA_SERVICES } from '@/components/media-preview/mediaServices';
+import { createMediaPreview, MEDIA_PREVIEW } from '@/components/media-preview/mediaServices';
 import { selectOnClick } from '@/components/select-on-click/selectOnClick';
 import { IonicUpdatePrompt } from '@/components/version-check/IonicUpdatePrompt';
 import { ANDROID_MARKET_APP_ID, colorBrandPrimary, enableDebug, IOS_STORE_APP_ID, ONESIGNAL_APP_ID } from '@/config';
@@ -26,10 +26,8 @@ import { CapacitorStatusBar } from '@/platform/statusBar';
 import { createServices } from '@/services/createServices';
 import { createColourMarkDirective } from '@/services/current-connection/currentConnection';
 import { Logger } from '@/services/logger/logger';
-import { SERVICES, type Services } from '@/services/registry';
-import { STATUS_HELPER } from '@/services/status-helper';
+import { SERVICES } from '@/services/registry';
 import { applyPageTitle, createTranslatePlugin } from '@/services/translate';
-import { GATEWAY_HELPER } from '@/services/version-check/gatewayHelperKey';
 import { openMarket } from '@/services/version-check/storeLink';
 
 const developmentBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
@@ -52,13 +50,13 @@ async function start(): Promise<void> {
       logger,
     }),
   });
-  const { bus, connection, datacache, translate, environment, routeHelper, push } = services;
+  const { bus, connection, translate, environment, routeHelper, push } = services;
   // Dates follow the language ("de" formats as Austrian German).
   if (translate.dateLocale) Settings.defaultLocale = translate.dateLocale;
 
   const router = createAppRouter({ decideEntry: (state) => routeHelper.decideEntry(state) });
   const dialogs = new IonicDialogs();
-  const { appCtrl, statusHelper } = createAppRoot(services, { router, dialogs, menus: new IonicMenus() });
+  const { appCtrl, views } = createAppRoot(services, { router, dialogs, menus: new IonicMenus() });
   dialogs.bind(appCtrl);
 
   void runPlatformStep({
@@ -79,46 +77,15 @@ async function start(): Promise<void> {
   // Notifications of the browser build come from the simulator.
   if (developmentBuild) push.listen(connection).catch((err: unknown) => logger.debug('development push not available', err));
 
-  const registry: Services = {
-    platform,
-    bus,
-    logger,
-    environment,
-    translate,
-    connection,
-    datacache,
-    router,
-    platformReady: services.platformReady,
-    loadingOverlay: services.loadingOverlay,
-    toasts: services.toasts,
-    zeroconfDiscovery: services.zeroconfDiscovery,
-    appCtrl,
-    currentConnectionHelper: appCtrl.currentConnectionHelper,
-    auth: services.auth,
-    routeHelper,
-    userSessionService: services.userSessionService,
-    pushHelper: services.pushHelper,
-    meshrefreshHelper: services.meshrefreshHelper,
-    actionsHelper: services.actionsHelper,
-  };
 
   applyPageTitle(translate, document);
-  const app = createApp(App);
+  const app = createApp(App, { appCtrl });
   app.use(IonicVue);
   app.use(createTranslatePlugin(translate));
-  app.provide(SERVICES, registry);
-  app.provide(GATEWAY_HELPER, services.gatewayHelper);
-  app.provide(STATUS_HELPER, statusHelper);
+  app.provide(SERVICES.key, views);
   app.provide(
-    MEDIA_SERVICES,
-    createMediaServices({
-      mediaHelper: services.mediaHelper,
-      loadDelayed: services.loadDelayed,
-      toasts: services.toasts,
-      translate,
-      isNative: platform.isNative,
-      download: platform.download,
-    }),
+    MEDIA_PREVIEW.key,
+    createMediaPreview({ mediaHelper: services.mediaHelper, toasts: services.toasts, translate, isNative: platform.isNative, download: platform.download }),
   );
   app.directive('select-on-click', selectOnClick);
   app.directive('fill-current-connection-background', createColourMarkDirective(appCtrl.currentConnectionHelper, bus));

@@ -9,6 +9,7 @@ import { AccessTokenStore, QuilfenAuthService, readDeviceIdentity, type AuthConn
 import { EventBus } from '@/services/bus/EventBus';
 import { ConnectionService, type ConnectionServiceOptions } from '@/services/connection/ConnectionService';
 import type { WampLink } from '@/services/connection/types';
+import { LinkStatus } from '@/services/connection/linkStatus';
 import { DataCache } from '@/services/dataCache';
 import { EnvironmentService } from '@/services/environment/EnvironmentService';
 import { LoadingOverlay } from '@/services/loading-overlay/LoadingOverlay';
@@ -17,7 +18,9 @@ import { Logger } from '@/services/logger/logger';
 import { LoadDelayed, MediaHelper, browserPictureProbe } from '@/services/media-helper';
 import { MeshrefreshHelper } from '@/services/meshrefresh-helper/MeshrefreshHelper';
 import { PushHelper } from '@/services/push-helper';
+import { GroupsHelper } from '@/services/group-helper';
 import { RouteHelper, UserSessionService } from '@/services/route-helper';
+import { EndpointSwitch } from '@/services/route-helper/EndpointSwitch';
 import { ScreenChanges } from '@/services/route-helper/screenChanges';
 import { toasterOf } from '@/services/toasts/toaster';
 import { ToastService, type Toasts } from '@/services/toasts/ToastService';
@@ -77,6 +80,7 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
     readAccessToken: () => tokens.read(),
   });
   const link = overrides.link?.(connection) ?? connection;
+  const linkStatus = new LinkStatus(connection, bus);
   const datacache = new DataCache({
     link,
     connection,
@@ -155,6 +159,9 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
     mediaHelper,
     loadDelayed: new LoadDelayed({ probe: browserPictureProbe, link: connection, datacache, logger }),
     zeroconfDiscovery: new ZeroconfDiscovery(platform.zeroconf),
+    linkStatus,
+    endpointSwitch: new EndpointSwitch({ connection, link: linkStatus, datacache, bus }),
+    groupsHelper: new GroupsHelper({ storage: platform.storage, environment, datacache }),
     meshrefreshHelper: new MeshrefreshHelper({ datacache }),
     actionsHelper: new ActionsHelper({ datacache, link: connection, translate, logger }),
   };

@@ -1,57 +1,74 @@
-import { inject, type InjectionKey } from 'vue';
-import type { Router } from 'vue-router';
+import type { PhoneToast } from '@/platform/phoneToast';
 import type { QuilfenAuthService } from '@/services/auth';
 import type { EventBus } from '@/services/bus/EventBus';
-import type { ConnectionService } from '@/services/connection/ConnectionService';
+import type { LinkStatus } from '@/services/connection/linkStatus';
 import type { DataCache } from '@/services/dataCache';
 import type { EnvironmentService } from '@/services/environment/EnvironmentService';
+import type { GroupsHelper } from '@/services/group-helper';
 import type { ZeroconfDiscovery } from '@/services/local-discovery/ZeroconfDiscovery';
 import type { Logger } from '@/services/logger/logger';
-import type { PushHelper } from '@/services/push-helper';
+import type { LoadDelayed, MediaHelper } from '@/services/media-helper';
 import type { RouteHelper, UserSessionService } from '@/services/route-helper';
+import type { EndpointSwitch } from '@/services/route-helper/EndpointSwitch';
+import type { StatusHelper } from '@/services/status-helper';
 import type { TranslateService } from '@/services/translate';
 import type { ActionsHelper } from '@/services/actions-helper';
 import type { MeshrefreshHelper } from '@/services/meshrefresh-helper/MeshrefreshHelper';
-import type { Platform } from '@/platform';
-import type { AppController } from '../app/app/AppController';
+import type { GatewayHelper } from '@/services/version-check/GatewayHelper';
 import type { CurrentConnectionHelper } from './current-connection/currentConnection';
+import { defineInjection } from './injection';
 import type { LoadingOverlay } from './loading-overlay/LoadingOverlay';
 import type { Toasts } from './toasts/ToastService';
 
+/** What screens and widgets use of the root controller, which governs the page body. */
+export interface RootController {
+  /** Whether the screen shown has the right side menu. */
+  readonly showRightMenu: boolean | undefined;
+  /** The screen to open once the current gateway is online again. */
+  afterOfflineState: string | undefined;
+  logout(): void;
+  goBack(): void;
+  reload(): void;
+}
+
 /**
- * The singletons the composition root creates, handed to the view tree with `provide`.
- * Screens and widgets reach them through `useServices()`.
+ * The singletons of the run as the views get them: the data cache and the helpers, not
+ * the connection (its state is `linkStatus`) nor the router (views use `useRouter`).
  */
 export interface Services {
-  platform: Platform;
   bus: EventBus;
   logger: Logger;
   environment: EnvironmentService;
   translate: TranslateService;
-  connection: ConnectionService;
   datacache: DataCache;
-  router: Router;
   /** Resolves once the phone platform is ready. */
   platformReady: Promise<void>;
+  /** The phone's own short messages; a browser shows none. */
+  phoneToast: PhoneToast;
   loadingOverlay: LoadingOverlay;
   toasts: Toasts;
+  linkStatus: LinkStatus;
+  endpointSwitch: EndpointSwitch;
   zeroconfDiscovery: ZeroconfDiscovery;
-  /** The root controller: root values and operations every screen may use. */
-  appCtrl: AppController;
+  appCtrl: RootController;
   currentConnectionHelper: CurrentConnectionHelper;
   auth: QuilfenAuthService;
   routeHelper: RouteHelper;
   userSessionService: UserSessionService;
-  pushHelper: PushHelper;
+  groupsHelper: GroupsHelper;
   actionsHelper: ActionsHelper;
   /** The mesh refresh of the settings, app-wide so that a page reopened during a refresh shows it. */
   meshrefreshHelper: MeshrefreshHelper;
+  /** The one count of the feed, for the status screen and the side menu's badge. */
+  statusHelper: StatusHelper;
+  gatewayHelper: GatewayHelper;
+  mediaHelper: MediaHelper;
+  loadDelayed: LoadDelayed;
 }
 
-export const SERVICES: InjectionKey<Services> = Symbol('services');
+export const SERVICES = defineInjection<Services>('the services (main.ts provides them to the page)');
 
+/** The services, inside a component's setup. */
 export function useServices(): Services {
-  const services = inject(SERVICES);
-  if (!services) throw new Error('services are not provided: mount the app through main.ts');
-  return services;
+  return SERVICES.use();
 }

@@ -17,7 +17,7 @@ export async function mountScreen(screen: Component, router: Router, services: P
     attachTo: document.body,
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate), router],
-      provide: { [SERVICES as symbol]: { logger: new Logger(false), ...services } },
+      provide: { [SERVICES.key as symbol]: { logger: new Logger(false), ...services } },
       directives: { environmentChooser: {} },
       // The back button draws itself from the page's navigation stack, which a lone screen has none of.
       stubs: { IonBackButton: true },

@@ -13,6 +13,7 @@ import { GatewayOfflinePrompt, type AppDialogs } from './GatewayOfflinePrompt';
 import type { LoadingOverlay } from '../../services/loading-overlay/LoadingOverlay';
 import { dragAllowedOn, type AppNavigator, type ScreenFlags } from './navigation';
 import type { Toasts } from '../../services/toasts/ToastService';
+import type { RootController } from '@/services/registry';
 
 export type LoadingState = 'CONNECT' | 'FETCHING_DATA';
 
@@ -56,7 +57,7 @@ function isLinkFailure(err: unknown): boolean {
  * network is down and when the current gateway is offline, and brings the user back to
  * the screen they were on when the link or the gateway returns.
  */
-export class AppController {
+export class AppController implements RootController {
   readonly currentConnectionHelper: CurrentConnectionHelper;
   private readonly state = reactive({
     loadingState: 'CONNECT' as LoadingState,
@@ -69,7 +70,6 @@ export class AppController {
   });
   /** A link loss has been seen since the last open; the next open re-fills and re-enters. */
   private appIsOffline = false;
-  private linkOpen = false;
   private readonly gatewayOffline: GatewayOfflinePrompt;
   private readonly stops: (() => void)[] = [];
 
@@ -138,11 +138,6 @@ export class AppController {
     return this.gatewayOffline.captiveWifiName;
   }
 
-  /** Whether a WAMP session is open and the link watch has not declared it lost. */
-  get isLinkOpen(): boolean {
-    return this.linkOpen;
-  }
-
   // ---- Lifecycle ----------------------------------------------------------------------
 
   /** Starts listening; called once, before the first connection opens. */
@@ -150,10 +145,7 @@ export class AppController {
     const { bus, network } = this.deps;
     this.stops.push(
       bus.on('wamp:open', () => this.onOpen()),
-      bus.on('wamp:close', () => {
-        this.linkOpen = false;
-        this.deps.loading.hide();
-      }),
+      bus.on('wamp:close', () => this.deps.loading.hide()),
       bus.on('wamp:close:lost', () => this.onLinkDown()),
       // A router that ended the session in passing (a clean shutdown, a restart) and a
       // socket the other side closed are tried again: the link is down meanwhile.
@@ -241,7 +233,6 @@ export class AppController {
   }
 
   private onOpen(): void {
-    this.linkOpen = true;
     this.state.loadingState = 'FETCHING_DATA';
     if (!this.appIsOffline) return;
     this.appIsOffline = false;

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router';
 import type { CreatedServices } from '@/services/createServices';
+import type { Services } from '@/services/registry';
 import { StatusHelper } from '@/services/status-helper';
 import { AppController, type AppMenus } from './AppController';
 import type { AppDialogs } from './GatewayOfflinePrompt';
@@ -16,8 +17,8 @@ export interface RootShell {
 
 /**
  * Creates what lives with the page over the services and the router: the root controller,
- * started with the loading overlay shown, and the feed's count. The page and the test
- * beds that drive the root share this.
+ * started with the loading overlay shown, the feed's count, and the services as views
+ * get them. The page and the test beds that drive the root share this.
  */
 export function createAppRoot(services: CreatedServices, shell: RootShell) {
   const { router } = shell;
@@ -50,5 +51,32 @@ export function createAppRoot(services: CreatedServices, shell: RootShell) {
   // The status counter lives for the run; it lists the logs at once, which starts the first
   // fill as soon as the session is open, whatever screen is entered.
   const statusHelper = new StatusHelper({ bus: services.bus, datacache: services.datacache, logger: services.logger });
-  return { appCtrl, navigator, statusHelper };
+  const { bus, logger, environment, translate, datacache, platformReady, loadingOverlay, toasts, linkStatus, endpointSwitch } = services;
+  const views: Services = {
+    bus,
+    logger,
+    environment,
+    translate,
+    datacache,
+    platformReady,
+    phoneToast: services.platform.phoneToast,
+    loadingOverlay,
+    toasts,
+    linkStatus,
+    endpointSwitch,
+    zeroconfDiscovery: services.zeroconfDiscovery,
+    appCtrl,
+    currentConnectionHelper: appCtrl.currentConnectionHelper,
+    auth: services.auth,
+    routeHelper: services.routeHelper,
+    userSessionService: services.userSessionService,
+    groupsHelper: services.groupsHelper,
+    actionsHelper: services.actionsHelper,
+    meshrefreshHelper: services.meshrefreshHelper,
+    statusHelper,
+    gatewayHelper: services.gatewayHelper,
+    mediaHelper: services.mediaHelper,
+    loadDelayed: services.loadDelayed,
+  };
+  return { appCtrl, navigator, views };
 }

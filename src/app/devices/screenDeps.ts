@@ -1,20 +1,17 @@
 import type { Services } from '@/services/registry';
 import type { CapabilityControlServices } from '@/components/capability-controls';
 import type { TriggerShortcutServices } from '@/components/capability-controls/triggerShortcutServices';
-import { GroupsHelper } from '@/services/group-helper';
 import type { DevicesScreenSessionDeps } from './DevicesScreenSession';
 
 export const DEVICES_STATE = { name: 'devices', needsAuthentication: true, showRightMenu: true } as const;
 
-/** The devices screen's collaborators, taken from the client's services. */
-export function devicesScreenDeps(services: Services): {
+/** The devices screen's collaborators, taken from the client's services; `openActions` opens the actions screen. */
+export function devicesScreenDeps(services: Services, openActions: () => void): {
   session: DevicesScreenSessionDeps;
   controls: CapabilityControlServices;
   triggers: TriggerShortcutServices;
 } {
-  const { datacache, translate, toasts, logger, bus, routeHelper, userSessionService, actionsHelper, router } = services;
-  // Keeps nothing but the one stored key, so the screen may have its own.
-  const groupsHelper = new GroupsHelper({ storage: services.platform.storage, environment: services.environment, datacache });
+  const { datacache, translate, toasts, logger, bus, routeHelper, userSessionService, actionsHelper, groupsHelper } = services;
   return {
     session: {
       resolve: {
@@ -28,6 +25,6 @@ export function devicesScreenDeps(services: Services): {
       logger,
     },
     controls: { datacache, translate, toasts, logger },
-    triggers: { actions: datacache.action, actionsHelper, openActions: () => void router.push({ name: 'actions' }) },
+    triggers: { actions: datacache.action, actionsHelper, openActions },
   };
 }

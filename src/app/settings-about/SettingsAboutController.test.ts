@@ -8,7 +8,7 @@ import { CLOUD_VERSION } from '../../../sim/cloud/cloud';
 import { SettingsAboutController, type SettingsAboutControllerDeps } from './SettingsAboutController';
 
 const logger = new Logger(false);
-const CLOUD = { endpoint: 'cloud', localService: undefined } as const;
+const CLOUD = { localGatewayCode: undefined };
 
 describe('about page on the simulator', () => {
   let home: HomeOnSimulator;
@@ -21,7 +21,7 @@ describe('about page on the simulator', () => {
   afterAll(() => home.stop());
 
   it('shows the client, gateway and cloud versions, and no local row in cloud mode', async () => {
-    const ctrl = new SettingsAboutController({ datacache: home.cache, connection: CLOUD, bus: home.bus, logger, appVersion: '1.38.0' });
+    const ctrl = new SettingsAboutController({ datacache: home.cache, link: CLOUD, bus: home.bus, logger, appVersion: '1.38.0' });
     await ctrl.load();
     expect(ctrl.appVersion).toBe('1.38.0');
     expect(ctrl.gatewayVersion).toBe('2.1.3');
@@ -40,7 +40,7 @@ describe('about page without the wire', () => {
         cloud: { getInfo: () => Promise.reject(new WampError('wamp.error.no_such_procedure', [])) },
         gateway: { getCurrent: () => Promise.resolve({ gatewayId: 'gw', version: versions.shift() } as Gateway) },
       },
-      connection: { endpoint: 'local', localService: { gatewayCode: 'abcdef123456' } },
+      link: { localGatewayCode: 'abcdef123456' },
       bus,
       logger,
       appVersion: '1.38.0',

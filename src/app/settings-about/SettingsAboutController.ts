@@ -9,7 +9,7 @@ export interface SettingsAboutControllerDeps {
     cloud: { getInfo(): Promise<Kwargs> };
     gateway: { getCurrent(): Promise<Gateway | undefined> };
   };
-  connection: { readonly endpoint: 'cloud' | 'local'; readonly localService: { gatewayCode: string } | undefined };
+  link: { readonly localGatewayCode: string | undefined };
   bus: Pick<EventBus, 'on'>;
   logger: { debug(...values: unknown[]): void };
   appVersion: string;
@@ -58,8 +58,7 @@ export class SettingsAboutController {
 
   /** The local gateway's code while connected locally, else nothing. */
   get localGatewayCode(): string | undefined {
-    const { connection } = this.deps;
-    return connection.endpoint === 'local' ? connection.localService?.gatewayCode : undefined;
+    return this.deps.link.localGatewayCode;
   }
 
   private async readGatewayVersion(): Promise<void> {

@@ -43,7 +43,7 @@ const services = {
     action: { list: () => Promise.resolve(actions) },
     controller: { list: () => Promise.resolve(controllers) },
   },
-  connection: { endpoint: 'local', localService: { gatewayCode: 'abcdef123456' } },
+  linkStatus: { localGatewayCode: 'abcdef123456' },
   bus: new EventBus(new Logger(false)),
   meshrefreshHelper: new MeshrefreshHelper({ datacache: { controller: { mesh: { refresh: () => { throw new Error('no refresh here'); } } } } }),
 } as never;

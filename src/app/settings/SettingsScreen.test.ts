@@ -45,7 +45,7 @@ describe('settings screens', () => {
   it('the password page tells a confirmation that differs and keeps the button disabled until it matches', async () => {
     const router = appRouter();
     await router.push('/settings-password');
-    const services = { auth: {}, toasts: {}, translate: {}, platform: { isNative: false } } as never;
+    const services = { auth: {}, translate: {}, phoneToast: {} } as never;
     wrapper = await mountScreen(SettingsPasswordScreen, router, services);
     await typeInto(wrapper, '.settings-password-oldPassword', 'old-secret');
     await typeInto(wrapper, '.settings-password-newPassword', 'n1');

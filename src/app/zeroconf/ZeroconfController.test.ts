@@ -6,6 +6,7 @@ import type { WebSocketClass } from '@/services/connection/wampAttempt';
 import type { EnvironmentKeys } from '@/services/connection/wampConfig';
 import { ZeroconfDiscovery } from '@/services/local-discovery/ZeroconfDiscovery';
 import { Logger } from '@/services/logger/logger';
+import { EndpointSwitch } from '@/services/route-helper/EndpointSwitch';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type PreloadedStorage } from '@/platform/storage';
 import { advertisingZeroconf, SharedBrowses, type ZeroconfBrowser, type ZeroconfServiceRecord } from '@/platform/zeroconf';
@@ -74,14 +75,17 @@ async function picker(setup: PickerSetup = {}) {
     ready = resolve;
   });
   const record = { cleared: 0, loadingShown: 0, wentHome: 0 };
+  const endpoints = new EndpointSwitch({
+    connection,
+    link: { isOpen: setup.linkOpen ?? false },
+    datacache: { clear: () => record.cleared++ },
+    bus,
+  });
   const ctrl = new ZeroconfController({
     discovery: new ZeroconfDiscovery(setup.browser ?? advertisingZeroconf(setup.advertised ?? [], 0)),
-    datacache: { clear: () => record.cleared++ },
-    connection,
+    endpoints,
     loading: { show: () => record.loadingShown++ },
-    isLinkOpen: () => setup.linkOpen ?? false,
     platformReady,
-    bus,
     goHome: () => record.wentHome++,
     logger,
   });

@@ -1,9 +1,8 @@
 import { shallowReactive } from 'vue';
 import type { Subscription } from 'rxjs';
-import type { EventBus } from '@/services/bus/EventBus';
-import type { LocalGatewayOffer } from '@/services/connection/wampConfig';
 import type { ZeroconfDiscovery } from '@/services/local-discovery/ZeroconfDiscovery';
 import type { Logger } from '@/services/logger/logger';
+import type { EndpointSwitch } from '@/services/route-helper/EndpointSwitch';
 import { gatewaysAmong, type ZeroconfGateway } from './gatewayName';
 
 /** Gateways advertise themselves as web services on the local network. */
@@ -12,18 +11,10 @@ export const GATEWAY_DOMAIN = 'local.';
 
 export interface ZeroconfControllerDeps {
   discovery: Pick<ZeroconfDiscovery, 'list'>;
-  datacache: { clear(): void };
-  connection: {
-    readonly endpoint: 'cloud' | 'local';
-    openLocal(offer: LocalGatewayOffer): void;
-    openRemote(): void;
-  };
+  endpoints: Pick<EndpointSwitch, 'cloudOpen' | 'useLocalGateway' | 'useCloud'>;
   loading: { show(): void };
-  /** Whether a WAMP session is open (the root controller knows). */
-  isLinkOpen(): boolean;
   /** Resolves once the phone platform is ready. */
   platformReady: Promise<unknown>;
-  bus: EventBus;
   /** Leaves the picker for the home screen (its guard decides where the user lands). */
   goHome(): void;
   logger: Logger;
@@ -74,30 +65,23 @@ export class ZeroconfController {
 
   /** Forgets the cached data and restarts the client on the chosen gateway's own router. */
   connectToGateway(service: ZeroconfGateway): void {
-    this.deps.datacache.clear();
-    this.deps.connection.openLocal(service);
+    this.deps.endpoints.useLocalGateway(service);
   }
 
-  /**
-   * Tries the cloud again. In local mode that restarts the client in cloud mode; in cloud
-   * mode it opens the connection and, once the session is there, leaves the picker.
-   */
+  /** Tries the cloud again; in cloud mode the picker is left once the session is there. */
   tryRemotely(): void {
-    const { connection } = this.deps;
+    const { endpoints } = this.deps;
     // The session came after all while the picker was shown: nothing to wait for.
-    if (connection.endpoint === 'cloud' && this.deps.isLinkOpen()) {
+    if (endpoints.cloudOpen) {
       this.deps.goHome();
       return;
     }
     this.deps.loading.show();
-    if (connection.endpoint === 'cloud') {
-      this.stopWaitingForCloud?.();
-      this.stopWaitingForCloud = this.deps.bus.once('wamp:open', () => {
-        this.stopWaitingForCloud = undefined;
-        this.deps.goHome();
-      });
-    }
-    connection.openRemote();
+    this.stopWaitingForCloud?.();
+    this.stopWaitingForCloud = endpoints.useCloud(() => {
+      this.stopWaitingForCloud = undefined;
+      this.deps.goHome();
+    });
   }
 
   /** Ends this entry's search subscription and its wait for the cloud (the browse runs on). */

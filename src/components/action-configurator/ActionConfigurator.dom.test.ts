@@ -54,7 +54,7 @@ function render(action: ActionDraft, key: TriggerKey | undefined) {
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate)],
       stubs: { IonModal: modalStub },
-      provide: { [SERVICES as symbol]: services },
+      provide: { [SERVICES.key as symbol]: services },
     },
   });
   return { wrapper, saved, triggerType, edited };

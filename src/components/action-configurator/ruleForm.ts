@@ -1,4 +1,5 @@
-import { computed, inject, onUnmounted, provide, shallowReactive, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, onUnmounted, shallowReactive, type ComputedRef } from 'vue';
+import { defineInjection } from '@/services/injection';
 
 /**
  * The form of the rule editor: every chooser and editor reports its named rules into
@@ -29,12 +30,12 @@ export class RuleForm {
   }
 }
 
-const RULE_FORM: InjectionKey<RuleForm> = Symbol('rule form');
+const RULE_FORM = defineInjection<RuleForm>('the rule form');
 
 /** Makes a new form for the widgets below the calling component. */
 export function provideRuleForm(): RuleForm {
   const form = new RuleForm();
-  provide(RULE_FORM, form);
+  RULE_FORM.provide(form);
   return form;
 }
 
@@ -44,7 +45,7 @@ export function provideRuleForm(): RuleForm {
  * the widget gets a form of its own.
  */
 export function useRuleForm(): { form: RuleForm; setRule(name: string, valid: boolean): void } {
-  const form = inject(RULE_FORM, () => new RuleForm(), true);
+  const form = RULE_FORM.find() ?? new RuleForm();
   const owner = Symbol('rule owner');
   onUnmounted(() => form.removeOwner(owner));
   return { form, setRule: (name, valid) => form.setRule(owner, name, valid) };

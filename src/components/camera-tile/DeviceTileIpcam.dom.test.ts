@@ -10,7 +10,7 @@ import type { Device, HistoryValue, MutableGateway } from '@/services/dataCache'
 import { DeviceTileController, provideDeviceTile } from '@/components/device-tile';
 import { Logger } from '@/services/logger/logger';
 import { MediaHelper } from '@/services/media-helper';
-import { MEDIA_SERVICES, type MediaServices } from '@/components/media-preview';
+import { MEDIA_PREVIEW, type MediaPreview } from '@/components/media-preview';
 import { TranslateService, createTranslatePlugin } from '@/services/translate';
 import DeviceTileIpcam from './DeviceTileIpcam.vue';
 
@@ -85,12 +85,14 @@ function render(device = camera()) {
       plugins: [IonicVue, createTranslatePlugin(translate)],
       stubs: { IonModal: modalStub, MediaPreviewModal: true },
       provide: {
-        [SERVICES as symbol]: { datacache, bus: new EventBus(new Logger(false)), logger: new Logger(false) } as unknown as Services,
-        [MEDIA_SERVICES as symbol]: {
+        [SERVICES.key as symbol]: {
+          datacache,
+          bus: new EventBus(new Logger(false)),
+          logger: new Logger(false),
           mediaHelper,
           loadDelayed: { img: () => of(true) },
-          mediaPreview: { init: () => preview },
-        } as unknown as MediaServices,
+        } as unknown as Services,
+        [MEDIA_PREVIEW.key as symbol]: { init: () => preview } as unknown as MediaPreview,
       },
     },
   });

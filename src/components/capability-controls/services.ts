@@ -1,7 +1,7 @@
-import { inject, type InjectionKey } from 'vue';
 import type { CapabilityOperations, DeviceOperations, GatewayOperations } from '@/services/dataCache';
 import type { Logger } from '@/services/logger/logger';
 import type { TextKey } from '@/services/translate';
+import { defineInjection } from '@/services/injection';
 
 /** What the capability controls need of the client. */
 export interface CapabilityControlServices {
@@ -15,10 +15,8 @@ export interface CapabilityControlServices {
   logger: Pick<Logger, 'debug' | 'error'>;
 }
 
-export const CAPABILITY_CONTROL_SERVICES: InjectionKey<CapabilityControlServices> = Symbol('capability control services');
+export const CAPABILITY_CONTROL_SERVICES = defineInjection<CapabilityControlServices>('the capability controls\' services');
 
 export function useCapabilityControlServices(): CapabilityControlServices {
-  const services = inject(CAPABILITY_CONTROL_SERVICES);
-  if (!services) throw new Error('capability controls need their services: provide CAPABILITY_CONTROL_SERVICES');
-  return services;
+  return CAPABILITY_CONTROL_SERVICES.use();
 }

@@ -1,6 +1,6 @@
-import { inject, type InjectionKey } from 'vue';
 import type { ActionsHelper } from '@/services/actions-helper';
 import type { ActionOperations } from '@/services/dataCache';
+import { defineInjection } from '@/services/injection';
 
 /** What a button's trigger shortcuts need besides the controls' own services. */
 export interface TriggerShortcutServices {
@@ -11,9 +11,9 @@ export interface TriggerShortcutServices {
   openActions(): void;
 }
 
-export const TRIGGER_SHORTCUT_SERVICES: InjectionKey<TriggerShortcutServices> = Symbol('trigger shortcut services');
+export const TRIGGER_SHORTCUT_SERVICES = defineInjection<TriggerShortcutServices>('the trigger shortcuts\' services');
 
 /** The shortcuts' services where the screen provides them; without them the button shows its badges only. */
 export function useTriggerShortcutServices(): TriggerShortcutServices | undefined {
-  return inject(TRIGGER_SHORTCUT_SERVICES, undefined);
+  return TRIGGER_SHORTCUT_SERVICES.find();
 }

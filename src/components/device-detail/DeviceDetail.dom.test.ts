@@ -36,7 +36,7 @@ function tileOf(deviceId: string): VueWrapper {
     props: { device: d.home.cache.device.getInstant(deviceId) as Device },
     global: {
       plugins: [IonicVue, createTranslatePlugin(d.services.translate as never)],
-      provide: { [CAPABILITY_CONTROL_SERVICES as symbol]: controls, [DEVICE_DETAIL_SERVICES as symbol]: d.services },
+      provide: { [CAPABILITY_CONTROL_SERVICES.key as symbol]: controls, [DEVICE_DETAIL_SERVICES.key as symbol]: d.services },
     },
     attachTo: document.body,
   });

@@ -1,15 +1,13 @@
-import { inject, provide, type InjectionKey } from 'vue';
+import { defineInjection } from '@/services/injection';
 import type { DeviceDetailDeviceController } from './DeviceDetailDeviceController';
 
-const DETAIL: InjectionKey<DeviceDetailDeviceController> = Symbol('device detail');
+const DETAIL = defineInjection<DeviceDetailDeviceController>('a device detail (build the page inside deviceDetailDevice)');
 
 /** The page and its sections reach the detail's device and removal through the detail. */
 export function provideDeviceDetail(detail: DeviceDetailDeviceController): void {
-  provide(DETAIL, detail);
+  DETAIL.provide(detail);
 }
 
 export function useDeviceDetail(): DeviceDetailDeviceController {
-  const detail = inject(DETAIL);
-  if (!detail) throw new Error('a detail page must be built inside deviceDetailDevice');
-  return detail;
+  return DETAIL.use();
 }

@@ -1,10 +1,10 @@
-import { inject, type InjectionKey } from 'vue';
+import { defineInjection } from '@/services/injection';
 import { SERVICES, type Services } from '@/services/registry';
 import type { ToastRequest } from '@/services/toasts/ToastService';
 import type { ControllerOperations, Device, DeviceOperations } from '@/services/dataCache';
 import type { ControllerLongOperations } from '@/services/dataCache/longOperations';
 import { DeviceGuideHelper } from '@/components/device-guides';
-import { GroupsHelper } from '@/services/group-helper';
+import type { GroupsHelper } from '@/services/group-helper';
 import type { Logger } from '@/services/logger/logger';
 import type { TextKey } from '@/services/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
@@ -32,17 +32,17 @@ export interface DeviceDetailServices {
   logger: Pick<Logger, 'debug' | 'error'>;
 }
 
-export const DEVICE_DETAIL_SERVICES: InjectionKey<DeviceDetailServices> = Symbol('device detail services');
+export const DEVICE_DETAIL_SERVICES = defineInjection<DeviceDetailServices>('the device detail\'s services');
 
 /** The detail's collaborators from the client's services. */
 export function createDeviceDetailServices(
-  services: Pick<Services, 'datacache' | 'platform' | 'environment' | 'toasts' | 'translate' | 'logger'>,
+  services: Pick<Services, 'datacache' | 'groupsHelper' | 'toasts' | 'translate' | 'logger'>,
   confirmCameraRemoval: () => Promise<boolean>,
 ): DeviceDetailServices {
   const { datacache, toasts, translate, logger } = services;
   return {
     datacache,
-    groupsHelper: new GroupsHelper({ storage: services.platform.storage, environment: services.environment, datacache }),
+    groupsHelper: services.groupsHelper,
     configurationsHelper: new ConfigurationsHelper({ datacache, translate, logger }),
     toasts,
     translate,
@@ -60,8 +60,8 @@ const fromClient = new WeakMap<Services, DeviceDetailServices>();
  * tile, so that the option labels are looked up only once. Resolved at the first opening.
  */
 export function useDeviceDetailServices(): () => DeviceDetailServices {
-  const provided = inject(DEVICE_DETAIL_SERVICES, undefined);
-  const client = inject(SERVICES, undefined);
+  const provided = DEVICE_DETAIL_SERVICES.find();
+  const client = SERVICES.find();
   return () => {
     if (provided) return provided;
     if (!client) throw new Error('the device detail needs its services: provide DEVICE_DETAIL_SERVICES');

@@ -51,7 +51,7 @@ function render(device: Device, options: { camera?: boolean; tile?: boolean } = 
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate)],
       stubs: { IonModal: modalStub },
-      provide: { [SERVICES as symbol]: services as unknown as Services },
+      provide: { [SERVICES.key as symbol]: services as unknown as Services },
     },
   });
   return { wrapper, datacache, toasts, answers };

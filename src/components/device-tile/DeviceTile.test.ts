@@ -41,7 +41,7 @@ async function tileOf(deviceId: string) {
   const services: CapabilityControlServices = { datacache: home.cache, translate, toasts: home.toasts, logger: { debug: () => {}, error: () => {} } };
   const wrapper = mount(DeviceTile, {
     props: { device: home.cache.state.devices.get(deviceId) as Device },
-    global: { plugins: [IonicVue, createTranslatePlugin(translate)], provide: { [CAPABILITY_CONTROL_SERVICES as symbol]: services } },
+    global: { plugins: [IonicVue, createTranslatePlugin(translate)], provide: { [CAPABILITY_CONTROL_SERVICES.key as symbol]: services } },
     attachTo: document.body,
   });
   mounted.push(wrapper);

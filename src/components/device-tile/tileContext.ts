@@ -1,15 +1,13 @@
-import { inject, provide, type InjectionKey } from 'vue';
+import { defineInjection } from '@/services/injection';
 import type { DeviceTileController } from './DeviceTileController';
 
-const TILE: InjectionKey<DeviceTileController> = Symbol('device tile');
+const TILE = defineInjection<DeviceTileController>('a device tile (build the tile kind inside deviceTile)');
 
 /** The tile kinds reach their tile's controller through the tile. */
 export function provideDeviceTile(tile: DeviceTileController): void {
-  provide(TILE, tile);
+  TILE.provide(tile);
 }
 
 export function useDeviceTile(): DeviceTileController {
-  const tile = inject(TILE);
-  if (!tile) throw new Error('a tile kind must be built inside deviceTile');
-  return tile;
+  return TILE.use();
 }

@@ -1,24 +1,18 @@
-import { inject, onScopeDispose, type InjectionKey } from 'vue';
+import { onScopeDispose } from 'vue';
+import { defineInjection } from '@/services/injection';
 import type { Toasts } from '@/services/toasts/ToastService';
-import type { LoadDelayed, MediaHelper } from '@/services/media-helper';
+import type { MediaHelper } from '@/services/media-helper';
 import type { TranslateService } from '@/services/translate';
 import type { FileDownload } from '@/platform/download';
 import { CapacitorOrientationWatch } from '@/platform/orientation';
 import { CapacitorShareSheet } from '@/platform/share';
 import { MediaPreview, type MediaPreviewInstance } from './MediaPreview';
 
-/** The camera media services the feed and the camera tile share. */
-export interface MediaServices {
-  mediaHelper: MediaHelper;
-  loadDelayed: LoadDelayed;
-  mediaPreview: MediaPreview;
-}
+/** The one media preview the feed and the camera tile share. */
+export const MEDIA_PREVIEW = defineInjection<MediaPreview>('the media preview');
 
-export const MEDIA_SERVICES: InjectionKey<MediaServices> = Symbol('media services');
-
-export interface MediaServicesDeps {
+export interface MediaPreviewServices {
   mediaHelper: MediaHelper;
-  loadDelayed: LoadDelayed;
   toasts: Toasts;
   translate: Pick<TranslateService, 'instant'>;
   /** Whether the client runs on a phone (the share sheet takes files there). */
@@ -27,32 +21,21 @@ export interface MediaServicesDeps {
   download: FileDownload;
 }
 
-/** Adds the preview over the phone's share sheet, download and orientation notices to the media services. */
-export function createMediaServices(deps: MediaServicesDeps): MediaServices {
-  const { mediaHelper, loadDelayed } = deps;
-  return {
-    mediaHelper,
-    loadDelayed,
-    mediaPreview: new MediaPreview({
-      mediaHelper,
-      share: new CapacitorShareSheet(deps.isNative),
-      download: deps.download,
-      orientation: new CapacitorOrientationWatch(),
-      toasts: deps.toasts,
-      translate: deps.translate,
-    }),
-  };
-}
-
-export function useMediaServices(): MediaServices {
-  const services = inject(MEDIA_SERVICES);
-  if (!services) throw new Error('the media services are not provided');
-  return services;
+/** The preview over the phone's share sheet, download and orientation notices. */
+export function createMediaPreview(deps: MediaPreviewServices): MediaPreview {
+  return new MediaPreview({
+    mediaHelper: deps.mediaHelper,
+    share: new CapacitorShareSheet(deps.isNative),
+    download: deps.download,
+    orientation: new CapacitorOrientationWatch(),
+    toasts: deps.toasts,
+    translate: deps.translate,
+  });
 }
 
 /** A preview instance that lives as long as the calling component. */
 export function useMediaPreview(): MediaPreviewInstance {
-  const preview = useMediaServices().mediaPreview.init();
+  const preview = MEDIA_PREVIEW.use().init();
   onScopeDispose(() => preview.dispose());
   return preview;
 }

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { SERVICES, type Services } from '@/services/registry';
+import { GroupsHelper } from '@/services/group-helper';
 import { englishTranslate, gatewayCalls, homeOnSimulator } from '@/testing/homeBed';
 import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin } from '@/services/translate';
@@ -28,14 +29,12 @@ async function mountGroups() {
     bus: home.bus,
     datacache: home.cache,
     appCtrl,
-    router,
-    platform: { storage: home.storage },
-    environment: home.environment,
+    groupsHelper: new GroupsHelper({ storage: home.storage, environment: home.environment, datacache: home.cache }),
     logger: new Logger(false),
   } as unknown as Services;
   const wrapper = mount(SidebarRight, {
     attachTo: document.body,
-    global: { plugins: [IonicVue, createTranslatePlugin(translate), router], provide: { [SERVICES as symbol]: services } },
+    global: { plugins: [IonicVue, createTranslatePlugin(translate), router], provide: { [SERVICES.key as symbol]: services } },
   });
   running.push(async () => {
     wrapper.unmount();

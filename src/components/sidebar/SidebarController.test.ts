@@ -46,7 +46,7 @@ async function menuOnSimulator(options: { session?: (sim: Simulator) => Promise<
     bus: session.bus,
     datacache: session.datacache,
     auth: session.auth,
-    connection: session.connection,
+    link: session.connection,
     navigate: (target) => void navigations.push(target),
     closeMenu: () => void closes++,
     reload: () => void reloads++,

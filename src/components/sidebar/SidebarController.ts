@@ -28,7 +28,7 @@ export interface SidebarControllerDeps {
   };
   auth: { unpairGateway(code: string): Promise<unknown> };
   /** Cloud or local mode of this run. */
-  connection: { readonly endpoint: 'cloud' | 'local' };
+  link: { readonly endpoint: 'cloud' | 'local' };
   navigate(target: MenuTarget): void;
   closeMenu(): void;
   /** The root `reload`: the client starts anew. */
@@ -102,7 +102,7 @@ export class SidebarController {
     return this.state.connections;
   }
   get isLocal(): boolean {
-    return this.deps.connection.endpoint === 'local';
+    return this.deps.link.endpoint === 'local';
   }
 
   /** What the gateway bar names: the id in local mode, the name otherwise. */

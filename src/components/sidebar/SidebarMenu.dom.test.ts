@@ -9,7 +9,7 @@ import { SERVICES, type Services } from '@/services/registry';
 import { englishTranslate } from '@/testing/homeBed';
 import { startSession } from '@/testing/sessionBed';
 import { Logger } from '@/services/logger/logger';
-import { STATUS_HELPER, StatusHelper } from '@/services/status-helper';
+import { StatusHelper } from '@/services/status-helper';
 import { createTranslatePlugin } from '@/services/translate';
 import { startSimulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
@@ -40,9 +40,9 @@ async function mountMenu(options: { local?: boolean } = {}) {
     bus: session.bus,
     datacache: session.datacache,
     auth: session.auth,
-    connection: session.connection,
+    linkStatus: session.connection,
     appCtrl: { reload: () => undefined },
-    router,
+    statusHelper,
     translate,
     logger,
   } as unknown as Services;
@@ -50,7 +50,7 @@ async function mountMenu(options: { local?: boolean } = {}) {
     attachTo: document.body,
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate), router],
-      provide: { [SERVICES as symbol]: services, [STATUS_HELPER as symbol]: statusHelper },
+      provide: { [SERVICES.key as symbol]: services },
       directives: {
         'fill-current-connection-background': createColourMarkDirective(new CurrentConnectionHelper(session.datacache.connection), session.bus),
       },

@@ -21,7 +21,7 @@ describe('settings time-zone row', () => {
       attachTo: document.body,
       global: {
         plugins: [IonicVue, createTranslatePlugin(await TranslateService.create(['en']))],
-        provide: { [SERVICES as symbol]: services },
+        provide: { [SERVICES.key as symbol]: services },
         // The modal's content is the chooser's, tested on its own.
         stubs: { IonModal: true },
       },

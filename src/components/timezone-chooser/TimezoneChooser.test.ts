@@ -4,7 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { typeInto } from '@/testing/mountScreen';
 import { createTranslatePlugin, TranslateService } from '@/services/translate';
-import { GATEWAY_HELPER } from '@/services/version-check/gatewayHelperKey';
+import { SERVICES, type Services } from '@/services/registry';
 import { Logger } from '@/services/logger/logger';
 import TimezoneChooser from './TimezoneChooser.vue';
 import { TimezoneChoice } from './TimezoneChoice';
@@ -34,7 +34,7 @@ async function chooser(gatewayZone = 'Europe/Vienna', phoneZone = 'Europe/Vienna
     },
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate)],
-      provide: { [GATEWAY_HELPER as symbol]: { calcTimeDifference: async () => undefined } },
+      provide: { [SERVICES.key as symbol]: { gatewayHelper: { calcTimeDifference: async () => undefined } } as unknown as Services },
     },
   });
   await flushPromises();

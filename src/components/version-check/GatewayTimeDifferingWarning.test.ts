@@ -5,7 +5,7 @@ import { IonicVue } from '@ionic/vue';
 import { createTranslatePlugin, TranslateService } from '@/services/translate';
 import type { Catalogue } from '@/lang';
 import enCatalogue from '@/lang/en.json';
-import { GATEWAY_HELPER } from '../../services/version-check/gatewayHelperKey';
+import { SERVICES, type Services } from '@/services/registry';
 import GatewayTimeDifferingWarning from './GatewayTimeDifferingWarning.vue';
 import { timeDifference, type TimeDifference } from '../../services/version-check/timeDifference';
 
@@ -15,7 +15,7 @@ async function placed(check: () => Promise<TimeDifference>) {
   const wrapper = mount(GatewayTimeDifferingWarning, {
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate)],
-      provide: { [GATEWAY_HELPER as symbol]: { calcTimeDifference: () => (calls++, check()) } },
+      provide: { [SERVICES.key as symbol]: { gatewayHelper: { calcTimeDifference: () => (calls++, check()) } } as unknown as Services },
     },
   });
   await flushPromises();

@@ -4,7 +4,7 @@ export { escapeMarkup, markupValue, type MarkupValue } from './markup';
 export type { TextValue, TextValues } from './interpolate';
 export { DATE_LOCALES, negotiateLanguage, type NegotiatedLanguage } from './negotiate';
 export {
-  TRANSLATE_KEY,
+  TRANSLATE,
   applyPageTitle,
   createTranslateHtmlDirective,
   createTranslatePlugin,

@@ -1,9 +1,10 @@
-import { inject, type App, type Directive, type InjectionKey, type Plugin } from 'vue';
+import type { App, Directive, Plugin } from 'vue';
+import { defineInjection } from '@/services/injection';
 import type { TextValues } from './interpolate';
 import type { TextKey } from './keys';
 import type { ResolveOptions, TranslateService } from './TranslateService';
 
-export const TRANSLATE_KEY: InjectionKey<TranslateService> = Symbol('translate');
+export const TRANSLATE = defineInjection<TranslateService>('the translate service (install the translate plugin)');
 
 export type TranslateFn = (key: TextKey, values?: TextValues, options?: ResolveOptions) => string;
 
@@ -46,7 +47,7 @@ export function createTranslateHtmlDirective(translate: TranslateService): Direc
 export function createTranslatePlugin(translate: TranslateService): Plugin {
   return {
     install(app: App) {
-      app.provide(TRANSLATE_KEY, translate);
+      app.provide(TRANSLATE.key, translate);
       app.config.globalProperties.t = (key, values, options) => translate.instant(key, values, options);
       app.directive('translate-html', createTranslateHtmlDirective(translate));
     },
@@ -55,9 +56,7 @@ export function createTranslatePlugin(translate: TranslateService): Plugin {
 
 /** The translate service inside a component's setup. */
 export function useTranslate(): TranslateService {
-  const translate = inject(TRANSLATE_KEY);
-  if (!translate) throw new Error('the translate plugin is not installed');
-  return translate;
+  return TRANSLATE.use();
 }
 
 /** The page's title element shows the product name in every language. */

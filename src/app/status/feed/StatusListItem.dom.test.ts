@@ -4,9 +4,9 @@ import { defineComponent, nextTick, reactive, type PropType } from 'vue';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { SERVICES, type Services } from '@/services/registry';
+import { MEDIA_PREVIEW, type MediaPreview } from '@/components/media-preview';
 import type { LogItem, MutableLogItem } from '@/services/dataCache';
 import { MediaHelper, type FeedMediaItem } from '@/services/media-helper';
-import { MEDIA_SERVICES, type MediaServices } from '@/components/media-preview';
 import { TranslateService, createTranslatePlugin } from '@/services/translate';
 import StatusList from './StatusList.vue';
 import StatusListItem from './StatusListItem.vue';
@@ -21,6 +21,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const mediaPreview = { init: () => ({ dispose: () => undefined }) };
 const mediaHelper = new MediaHelper({
   connection: { endpoint: 'local', localService: { address: '192.168.1.20' } },
   environment: { current: { id: 'hv', name: 'x', server_url: 'cloud.example', access_token_name: 't' } },
@@ -44,14 +45,13 @@ const Feed = defineComponent({
 });
 
 /** The feed's own preview is not under test here: an instance that does nothing, and no modal. */
-const mediaPreview = { init: () => ({ dispose: () => undefined }) };
 
 function global() {
   return {
     plugins: [IonicVue, createTranslatePlugin(translate)],
     provide: {
-      [SERVICES as symbol]: { translate } as unknown as Services,
-      [MEDIA_SERVICES as symbol]: { mediaHelper, loadDelayed, mediaPreview } as unknown as MediaServices,
+      [SERVICES.key as symbol]: { translate, mediaHelper, loadDelayed } as unknown as Services,
+      [MEDIA_PREVIEW.key as symbol]: mediaPreview as unknown as MediaPreview,
     },
     stubs: { MediaPreviewModal: true },
   };

@@ -44,7 +44,7 @@ function render(initial: CommandDraft[], required = true) {
     attachTo: document.body,
     global: {
       plugins: [IonicVue, createTranslatePlugin(world.translate)],
-      provide: { [SERVICES as symbol]: services as unknown as Services },
+      provide: { [SERVICES.key as symbol]: services as unknown as Services },
     },
   });
   return { model, form: () => form as RuleForm, block: wrapper };

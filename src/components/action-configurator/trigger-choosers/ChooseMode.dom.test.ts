@@ -32,7 +32,7 @@ function render(initial: ModeTriggerDraft) {
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate)],
       stubs: { IonModal: modalStub },
-      provide: { [SERVICES as symbol]: services as unknown as Services },
+      provide: { [SERVICES.key as symbol]: services as unknown as Services },
     },
   });
   const tap = (label: string) => wrapper.findAll('.selectable-list-item').find((row) => row.text().startsWith(label))!.trigger('click');

@@ -6,7 +6,6 @@ import { IonicVue } from '@ionic/vue';
 import { SERVICES, type Services } from '@/services/registry';
 import type { TimeTriggerDraft } from '@/services/actions-helper';
 import { TranslateService, createTranslatePlugin } from '@/services/translate';
-import { GATEWAY_HELPER } from '@/services/version-check/gatewayHelperKey';
 import { drag, fakeDrumLayout } from '../../../testing/drumLayout';
 import { provideRuleForm, type RuleForm } from '../ruleForm';
 import ChooseTime from './ChooseTime.vue';
@@ -44,13 +43,13 @@ function render(initial: TimeTriggerDraft) {
     },
     template: '<choose-time v-model="value" v-model:header-size="headerSize" />',
   });
-  const services = { translate, actionsHelper: { triggerTypes: { time: { icon: 'time.svg' } } } };
+  const services = { translate, actionsHelper: { triggerTypes: { time: { icon: 'time.svg' } } }, gatewayHelper: { calcTimeDifference: clockChecks } };
   const wrapper = mount(Host, {
     attachTo: document.body,
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate)],
       stubs: { IonModal: modalStub },
-      provide: { [SERVICES as symbol]: services as unknown as Services, [GATEWAY_HELPER as symbol]: { calcTimeDifference: clockChecks } },
+      provide: { [SERVICES.key as symbol]: services as unknown as Services },
     },
   });
   const header = () => wrapper.findAll('.trigger-chooser-header .trigger-chooser-texts > span').map((line) => line.text()).join(' / ');

@@ -42,7 +42,7 @@ async function listOn(onlyCapabilities?: Capability[]) {
   const actionsHelper = new ActionsHelper({ datacache: home.cache, link: home.link, translate, logger: new Logger(false) });
   const services = { actionsHelper, logger: new Logger(false) } as unknown as Services;
   const mount_ = () => {
-    wrapper = mount(TriggerList, { global: { plugins: [IonicVue, createTranslatePlugin(translate)], provide: { [SERVICES as symbol]: services } } });
+    wrapper = mount(TriggerList, { global: { plugins: [IonicVue, createTranslatePlugin(translate)], provide: { [SERVICES.key as symbol]: services } } });
     return wrapper;
   };
   return { mount: mount_ };

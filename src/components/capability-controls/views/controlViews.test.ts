@@ -64,7 +64,7 @@ async function started(withUserActions = true) {
       props: { device: home.cache.state.devices.get(deviceId) as Device },
       global: {
         plugins: [IonicVue, createTranslatePlugin(translate)],
-        provide: { [CAPABILITY_CONTROL_SERVICES as symbol]: controls, [TRIGGER_SHORTCUT_SERVICES as symbol]: shortcuts },
+        provide: { [CAPABILITY_CONTROL_SERVICES.key as symbol]: controls, [TRIGGER_SHORTCUT_SERVICES.key as symbol]: shortcuts },
       },
       attachTo: document.body,
     });

@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue';
+import { defineInjection } from '@/services/injection';
 import type { RangePickerItemState } from './RangePickerController';
 
 /** What a drum offers its items. */
@@ -8,4 +8,4 @@ export interface RangePickerContext {
   initStyle(itemElement: HTMLElement): void;
 }
 
-export const RANGE_PICKER: InjectionKey<RangePickerContext> = Symbol('range picker');
+export const RANGE_PICKER = defineInjection<RangePickerContext>('a range picker');

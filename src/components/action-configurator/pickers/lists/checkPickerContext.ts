@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue';
+import { defineInjection } from '@/services/injection';
 import type { CheckPickerEntry } from './checkPicker';
 
 /** What a check picker offers its items. */
@@ -10,4 +10,4 @@ export interface CheckPickerContext {
   toggle(entry: CheckPickerEntry): void;
 }
 
-export const CHECK_PICKER: InjectionKey<CheckPickerContext> = Symbol('check picker');
+export const CHECK_PICKER = defineInjection<CheckPickerContext>('a check picker');

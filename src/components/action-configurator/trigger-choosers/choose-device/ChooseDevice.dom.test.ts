@@ -52,7 +52,7 @@ async function mountChooser(triggerKey: TriggerKey, initial: TriggerDraft[]) {
     global: {
       plugins: [IonicVue, createTranslatePlugin(translate)],
       stubs: { IonModal: modalStub },
-      provide: { [SERVICES as symbol]: services },
+      provide: { [SERVICES.key as symbol]: services },
     },
   });
   running.push(async () => {
