@@ -107,7 +107,7 @@ export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
   const router = createRouter({ history: createMemoryHistory(), routes: screens });
   const dialogs = new RecordingDialogs();
   const menus = { rightMenu: [] as boolean[], setRightMenuEnabled: (enabled: boolean) => menus.rightMenu.push(enabled) };
-  const { appCtrl, navigator } = createAppRoot(services, { router, dialogs, menus, probeTimeoutMs: 300 });
+  const { appCtrl, navigator } = createAppRoot(services, { router, dialogs, menus });
   const entered: string[] = [];
   router.afterEach((to, _from, failure) => {
     if (!failure || isNavigationFailure(failure, NavigationFailureType.duplicated)) entered.push(to.fullPath);

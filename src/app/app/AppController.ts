@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { EventBus } from '@/services/bus/EventBus';
-import { PING_PROCEDURE } from '@/services/connection/linkWatch';
-import { WampError, type WampLink } from '@/services/connection/types';
+import type { PingOutcome } from '@/services/connection/linkWatch';
+import { WampError } from '@/services/connection/types';
 import type { Connection, ConnectionArea, OnlineChange } from '@/services/dataCache';
 import { PopulateFailure } from '@/services/dataCache';
 import type { Logger } from '@/services/logger/logger';
@@ -24,8 +24,8 @@ export interface AppMenus {
 
 export interface AppControllerDeps {
   bus: EventBus;
-  /** The connection service: its endpoint for the offline overlay, `close`, and calls for the link probe. */
-  connection: WampLink & { readonly endpoint: 'cloud' | 'local'; close(): void };
+  /** The connection service: its endpoint for the offline overlay, `close`, and the link watch's ping. */
+  connection: { readonly endpoint: 'cloud' | 'local'; close(): void; probeLink(): Promise<PingOutcome> };
   auth: { logout(): unknown; isAuthenticated(): boolean };
   datacache: {
     init(): Promise<void>;
@@ -40,11 +40,7 @@ export interface AppControllerDeps {
   reloader: AppReloader;
   translate: Pick<TranslateService, 'instant'>;
   logger: Logger;
-  /** How long the link probe after the phone's return waits for an answer. */
-  probeTimeoutMs?: number;
 }
-
-const PROBE_TIMEOUT_MS = 15_000;
 
 /** A fill that failed because the link is down, not because of what the cloud or gateway said. */
 function isLinkFailure(err: unknown): boolean {
@@ -308,25 +304,11 @@ export class AppController implements RootController {
    * clears it; a link without a session is left to the next open; silence to the link watch.
    */
   private async probeLink(): Promise<void> {
-    const outcome = await this.ping();
+    const outcome = await this.deps.connection.probeLink();
     if (this.appIsOffline) return;
-    if (outcome === 'answered') this.state.wampConnectionOffline = false;
+    // Any answer, the router's "no such procedure" included, shows the link carries.
+    if (outcome === 'alive' || outcome === 'strange') this.state.wampConnectionOffline = false;
     else if (outcome === 'no-session') this.appIsOffline = true;
-  }
-
-  /** Any answer, the router's "no such procedure" included, shows the link carries. */
-  private ping(): Promise<'answered' | 'no-session' | 'silent'> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve('silent'), this.deps.probeTimeoutMs ?? PROBE_TIMEOUT_MS);
-      const settle = (outcome: 'answered' | 'no-session') => {
-        clearTimeout(timer);
-        resolve(outcome);
-      };
-      this.deps.connection.call(PING_PROCEDURE).then(
-        () => settle('answered'),
-        (err: unknown) => settle(isLinkFailure(err) ? 'no-session' : 'answered'),
-      );
-    });
   }
 
   // ---- Screens ------------------------------------------------------------------------

@@ -11,8 +11,6 @@ export interface RootShell {
   router: Router;
   dialogs: AppDialogs;
   menus: AppMenus;
-  /** How long the link probe after the phone's return waits for an answer. */
-  probeTimeoutMs?: number;
 }
 
 /**
@@ -44,7 +42,6 @@ export function createAppRoot(services: CreatedServices, shell: RootShell) {
     reloader: services.platform.reloader,
     translate: services.translate,
     logger: services.logger,
-    probeTimeoutMs: shell.probeTimeoutMs,
   });
   services.loadingOverlay.show();
   appCtrl.start();

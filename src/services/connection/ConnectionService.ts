@@ -5,7 +5,7 @@ import type { Logger } from '@/services/logger/logger';
 import type { AppReloader } from '@/platform/reload';
 import type { KeyValueStore } from '@/platform/storage';
 import { LINK_WATCH_TIMING, LinkWatch, PING_PROCEDURE } from './linkWatch';
-import type { LinkState, LinkWatchTiming } from './linkWatch';
+import type { LinkState, LinkWatchTiming, PingOutcome } from './linkWatch';
 import { deferred } from './notices';
 import type { CloseDetails, ClosePayload, CloseReason, OpenPayload, WampSession } from './notices';
 import { linkFailure, normaliseResult, toWampError } from './results';
@@ -88,7 +88,7 @@ export class ConnectionService implements WampLink {
   private unreachableInARow = 0;
   private readonly firstSession = deferred<void>();
   private hadSession = false;
-  private watch: LinkWatch | undefined;
+  private readonly watch: LinkWatch;
 
   constructor(private readonly options: ConnectionServiceOptions) {
     const { storage, environment, logger } = options;
@@ -103,6 +103,12 @@ export class ConnectionService implements WampLink {
     this.localService = stored ?? undefined;
     this.schedule = new RetrySchedule({ ...RECONNECT_POLICY, ...options.reconnect }, options.random);
     this.callLimits = { ...CALL_LIMITS, ...options.callLimits };
+    this.watch = new LinkWatch(
+      { ...LINK_WATCH_TIMING, ...options.linkWatch },
+      () => this.request(PING_PROCEDURE, undefined).catch((err: unknown) => Promise.reject(toWampError(err))),
+      (state) => this.onLinkState(state),
+      (err) => this.logError('ping failed', PING_PROCEDURE, err),
+    );
   }
 
   /** The endpoint configuration, built once when first needed. */
@@ -186,9 +192,14 @@ export class ConnectionService implements WampLink {
     return subscription;
   }
 
+  /** One ping of the link watch now, with its time limit; what it shows is not announced. */
+  probeLink(): Promise<PingOutcome> {
+    return this.watch.probe();
+  }
+
   /** Stops every timer and drops the link without notices (end of the run, tests). */
   dispose(): void {
-    this.watch?.stop();
+    this.watch.stop();
     clearTimeout(this.retryTimer);
     this.attempt?.abandon();
     this.attempt = undefined;
@@ -257,7 +268,9 @@ export class ConnectionService implements WampLink {
     for (const subscription of this.subscriptions) {
       subscriptions.add(subscription).catch((err: unknown) => this.logError('renewing a subscription failed', subscription.topic, err));
     }
-    this.startOrSyncWatch();
+    // The watch runs from the first session for the rest of the run.
+    this.watch.sessionOpened();
+    this.watch.start();
     this.hadSession = true;
     this.firstSession.resolve();
     this.options.logger.debug('wamp session open', session.id);
@@ -309,22 +322,6 @@ export class ConnectionService implements WampLink {
     }
     answer.promise.catch((err: unknown) => logger.error('authentication challenge not answered', method, err));
     return answer.promise;
-  }
-
-  private startOrSyncWatch(): void {
-    if (this.watch) {
-      this.watch.sessionOpened();
-      return;
-    }
-    const timing = { ...LINK_WATCH_TIMING, ...this.options.linkWatch };
-    this.watch = new LinkWatch(
-      timing,
-      () => this.request(PING_PROCEDURE, undefined).catch((err: unknown) => Promise.reject(toWampError(err))),
-      (state) => this.onLinkState(state),
-      (err) => this.logError('ping failed', PING_PROCEDURE, err),
-    );
-    this.watch.sessionOpened();
-    this.watch.start();
   }
 
   private onLinkState(state: LinkState): void {

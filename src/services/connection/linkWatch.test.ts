@@ -97,4 +97,19 @@ describe('LinkWatch', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(announced.map((a) => a.state)).toEqual(['timeout']);
   });
+
+  it.each([
+    ['the router\'s "no such procedure"', 'alive', { after: 10, with: 'alive' }, 0],
+    ['another error', 'strange', { after: 10, with: 'other' }, 1],
+    ['a call refused without a session', 'no-session', { after: 10, with: 'closed' }, 0],
+    ['a result', 'silent', { after: 10, with: 'result' }, 0],
+    ['no answer', 'silent', 'never', 0],
+  ] as const)('a probe reports %s as "%s" within the time limit and announces nothing', async (_what, outcome, answer, logged) => {
+    const { watch, announced, unexpected } = watchWith([answer]);
+    const probed = watch.probe();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(probed).resolves.toBe(outcome);
+    expect(announced).toEqual([]);
+    expect(unexpected).toHaveLength(logged);
+  });
 });

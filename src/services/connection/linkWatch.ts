@@ -14,6 +14,14 @@ export const PING_PROCEDURE = 'connection.pingpong';
 export type LinkState = 'connected' | 'timeout';
 
 /**
+ * What one ping showed: the router's "no such procedure" (the link works), another
+ * error (an answer, but a strange one), a call refused because no session is open or
+ * cut off by a closing link, or nothing in time. A result settles nothing, so the
+ * time-out decides.
+ */
+export type PingOutcome = 'alive' | 'strange' | 'no-session' | 'silent';
+
+/**
  * `LinkWatch`: finds a link that died without the WebSocket noticing.
  * It calls a procedure nobody registers; the router's "no such procedure" answer
  * proves the link works, no answer in time means it does not.
@@ -54,32 +62,36 @@ export class LinkWatch {
     this.last = 'connected';
   }
 
+  /** Sends one ping outside the schedule; what it shows is only reported, not announced. */
+  probe(): Promise<PingOutcome> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (outcome: PingOutcome) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timeout);
+        this.pending.delete(timeout);
+        resolve(outcome);
+      };
+      const timeout = setTimeout(() => finish('silent'), this.timing.timeoutMs);
+      this.pending.add(timeout);
+      this.ping().catch((err: unknown) => {
+        const uri = (err as WampError | undefined)?.error;
+        if (uri === 'wamp.error.no_such_procedure') finish('alive');
+        else if (!uri) finish('no-session');
+        else if (!settled) {
+          finish('strange');
+          this.onUnexpected(err);
+        }
+      });
+    });
+  }
+
   private sendPing(): void {
-    let settled = false;
-    const timeout = setTimeout(() => {
-      this.pending.delete(timeout);
-      settled = true;
-      this.outcome('timeout');
-    }, this.timing.timeoutMs);
-    this.pending.add(timeout);
-    const settle = (state: LinkState | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timeout);
-      this.pending.delete(timeout);
-      if (state) this.outcome(state);
-    };
-    // A result settles nothing, so the time-out decides.
-    this.ping().catch((err: unknown) => {
-      if (settled) return;
-      const uri = (err as WampError | undefined)?.error;
-      if (uri === 'wamp.error.no_such_procedure') {
-        settle('connected');
-        return;
-      }
-      settle(null);
-      // A link failure is the WAMP client's news; only a strange answer is worth a log line.
-      if (uri) this.onUnexpected(err);
+    void this.probe().then((outcome) => {
+      // A link failure is the WAMP client's news; a strange answer has been logged.
+      if (outcome === 'alive') this.outcome('connected');
+      else if (outcome === 'silent') this.outcome('timeout');
     });
   }
 
