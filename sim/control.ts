@@ -1,22 +1,19 @@
 /**
  * A loopback HTTP control port for browser journeys, which cannot reach the simulator's
- * objects: sign-in tokens, reset codes and the fault switches. Only `npm run test:e2e`
+ * objects: sign-in tokens, reset codes, the pushes and e-mails the cloud sent an account,
+ * and the fault switches. Only `npm run test:e2e`
  * turns it on (SIM_CONTROL_PORT); it is never part of the app.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Faults } from './faults';
 import type { Simulator } from './index';
 
-/** The fault switches a journey may throw, with their positional arguments. */
-const FAULTS = [
-  'refuseNextJoin', 'deadLink', 'liveLink', 'cloudUnreachable', 'cloudReachable', 'shutDownRouter', 'revokeTokensOf', 'endSessionsOf',
-  'gatewayOffline', 'gatewayOnline', 'dropNextCall', 'dropNextPublish', 'delayNextCall', 'failNextCall', 'clearCallFaults', 'publishRaw',
-  'createdEventOrder', 'changeAddress', 'changeDefuseNotifications', 'openLastPush', 'report', 'finishInclusion',
-] as const;
-type FaultName = (typeof FAULTS)[number];
+/** The fault switches a journey may throw, with their positional arguments: every one of `Faults`, by its name. */
+const FAULTS: readonly string[] = Object.getOwnPropertyNames(Faults.prototype).filter((name) => name !== 'constructor');
 
-function isFault(name: unknown): name is FaultName {
-  return typeof name === 'string' && (FAULTS as readonly string[]).includes(name);
+function isFault(name: unknown): name is keyof Faults {
+  return typeof name === 'string' && FAULTS.includes(name);
 }
 
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {

@@ -34,6 +34,13 @@ export interface FaultDeps {
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, POLL_MS));
 
+function gatewayOf(deps: FaultDeps, connectionId: string): GatewaySim {
+  const gateway = deps.gateways.get(connectionId);
+  if (!gateway) throw new Error(`no gateway ${connectionId}`);
+  return gateway;
+}
+
+/** Every method is a switch; the control port offers each of them under its name. */
 export class Faults {
   constructor(private readonly deps: FaultDeps) {}
 
@@ -172,18 +179,12 @@ export class Faults {
 
   /** A device of the gateway reports a value by itself (a sensor fires, a door opens). */
   report(connectionId: string, deviceId: string, endpointId: string, capabilityId: string, value: Scalar): void {
-    this.gateway(connectionId).report(deviceId, endpointId, capabilityId, value);
+    gatewayOf(this.deps, connectionId).report(deviceId, endpointId, capabilityId, value);
   }
 
   /** The device the running inclusion waits for answers: one of `productCode`, or the controller's usual product. */
   finishInclusion(connectionId: string, controllerId: string, productCode?: string): void {
-    this.gateway(connectionId).finishInclusion(controllerId, productCode ? { productCode } : {});
-  }
-
-  private gateway(connectionId: string): GatewaySim {
-    const gateway = this.deps.gateways.get(connectionId);
-    if (!gateway) throw new Error(`no gateway ${connectionId}`);
-    return gateway;
+    gatewayOf(this.deps, connectionId).finishInclusion(controllerId, productCode ? { productCode } : {});
   }
 
   /** The account's owner opens the last push it got, by a button ("button_defuse", "button_force") or by the notification. */
