@@ -76,6 +76,23 @@ describe('rule notifications', () => {
     home.report(DEVICE.terraceDoor, 'MAIN', 'open', false);
   });
 
+  it("pushes a rule's failed command with the device's name", async () => {
+    const home = sim.gateways[CONNECTION.home]!;
+    // The night walk switches the kitchen's counter light, which stopped taking commands.
+    const light = home.home.capability(DEVICE.kitchenSwitch, 'LEFT', 'on').capability;
+    light.basicCommands = false;
+    try {
+      home.setMode('SLEEP');
+      home.report(DEVICE.hallMotion, 'MAIN', 'motion', true);
+      const failed = await pushes.next((e) => typeOf(e) === 'ACTION_FAILED');
+      expect(failed.payload).toMatchObject({ body: 'Kitchen', additionalData: { logId: home.home.state.logs[0]!.logId } });
+    } finally {
+      light.basicCommands = true;
+      home.report(DEVICE.hallMotion, 'MAIN', 'motion', false);
+      home.setMode('HOME');
+    }
+  });
+
   it('sends no defuse notifications for a gateway whose owner turned them off', async () => {
     const home = sim.gateways[CONNECTION.home]!;
     sim.faults.changeDefuseNotifications(CONNECTION.home, false);
