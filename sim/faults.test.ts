@@ -4,6 +4,7 @@ import type { Simulator } from './index';
 import { DEVICE } from './fixtures/demoDevices';
 import { CONNECTION, NEIGHBOUR_EMAIL } from './fixtures/demoHome';
 import type { Kwargs } from './peer/types';
+import { CreatedOrder } from './gateway/createdOrder';
 import { connectClient } from '../src/testing/wampClient';
 import type { TestClient } from '../src/testing/wampClient';
 
@@ -101,7 +102,7 @@ describe('created events and cloud topics', () => {
     return atAnswer;
   }
 
-  it('sends the created event before the answer, after it, or as a seed mixes them', async () => {
+  it('sends the created event before the answer or after it', async () => {
     const client = await demoClient();
     try {
       sim.faults.createdEventOrder('answer-first');
@@ -109,19 +110,19 @@ describe('created events and cloud topics', () => {
       expect(await eventsAtAnswer(client, 'group.create', 'group.created')).toBe(0);
       sim.faults.createdEventOrder('event-first');
       expect(await eventsAtAnswer(client, 'action.create', 'action.created')).toBe(1);
-
-      const orders = async (seed: number) => {
-        sim.faults.createdEventOrder({ seed });
-        const seen: number[] = [];
-        for (let i = 0; i < 8; i += 1) seen.push(await eventsAtAnswer(client, 'action.create', 'action.created'));
-        return seen;
-      };
-      const first = await orders(7);
-      expect(await orders(7)).toEqual(first);
-      expect(new Set(first)).toEqual(new Set([0, 1]));
     } finally {
       sim.faults.createdEventOrder('event-first');
     }
+  });
+
+  it('mixes both orders the same way for the same seed', () => {
+    const orders = (seed: number) => {
+      const order = new CreatedOrder({ seed });
+      return Array.from({ length: 16 }, () => order.answerFirst());
+    };
+    expect(orders(7)).toEqual(orders(7));
+    expect(new Set(orders(7))).toEqual(new Set([true, false]));
+    expect(orders(8)).not.toEqual(orders(7));
   });
 
   it('publishes a changed address and defuse setting to the owner and lists them', async () => {
