@@ -85,7 +85,7 @@ async function start(): Promise<void> {
   app.provide(SERVICES.key, views);
   app.provide(
     MEDIA_PREVIEW.key,
-    createMediaPreview({ mediaHelper: services.mediaHelper, toasts: services.toasts, translate, isNative: platform.isNative, download: platform.download }),
+    createMediaPreview({ mediaHelper: services.mediaHelper, toasts: services.toasts, translate, share: platform.share, download: platform.download }),
   );
   app.directive('select-on-click', selectOnClick);
   app.directive('fill-current-connection-background', createColourMarkDirective(appCtrl.currentConnectionHelper, bus));

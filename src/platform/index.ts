@@ -15,6 +15,7 @@ import { PreferencesBackend } from './preferencesBackend';
 import { DevelopmentPush, type PushService } from './push';
 import { BrowserReloader, type AppReloader } from './reload';
 import { MovingCredentialsBackend, SecureStorageBackend } from './secureStorage';
+import { CapacitorShareSheet, type ShareSheet } from './share';
 import { LocalStorageBackend, PreloadedStorage, type StorageBackend } from './storage';
 import { createZeroconfBrowser, type ZeroconfBrowser } from './zeroconf';
 
@@ -29,7 +30,8 @@ export interface Platform {
   reloader: AppReloader;
   push: PushService;
   zeroconf: ZeroconfBrowser;
-  /** Storing a camera picture or clip for the user. */
+  /** Sharing and storing a camera picture or clip for the user. */
+  share: ShareSheet;
   download: FileDownload;
   phoneToast: PhoneToast;
   /** Resolves once the phone shell reports ready (its plug-in bridge is there); at once in a browser. */
@@ -77,6 +79,7 @@ export async function createPlatform(log: PlatformLog): Promise<Platform> {
     reloader: new BrowserReloader(() => Promise.all([storage.flush(), credentials.flush()])),
     push: isNative ? new OneSignalPush(log) : DevelopmentPush.forInstall(storage),
     zeroconf: createZeroconfBrowser(isNative, log),
+    share: new CapacitorShareSheet(isNative),
     download: fileDownload(isNative, log),
     phoneToast: isNative ? new CapacitorPhoneToast(log) : new NoPhoneToast(),
     ready: shellReady(isNative),

@@ -12,6 +12,7 @@ import { FakeNetworkInfo, type NetworkStatus } from '@/platform/network';
 import { NoPhoneToast } from '@/platform/phoneToast';
 import { DevelopmentPush } from '@/platform/push';
 import { RecordingReloader } from '@/platform/reload';
+import { CapacitorShareSheet } from '@/platform/share';
 import { memoryStore } from '@/platform/storage';
 import { createZeroconfBrowser } from '@/platform/zeroconf';
 import type { WebSocketClass } from '@/services/connection/wampAttempt';
@@ -68,6 +69,7 @@ async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promis
     reloader: options.reloader ?? new RecordingReloader(),
     push: new DevelopmentPush('test-push-user'),
     zeroconf: createZeroconfBrowser(false, options.overrides?.logger ?? new Logger(false)),
+    share: new CapacitorShareSheet(false),
     download: new BrowserFileDownload(),
     phoneToast: new NoPhoneToast(),
     ready: Promise.resolve(),

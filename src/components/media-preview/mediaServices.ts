@@ -5,7 +5,7 @@ import type { MediaHelper } from '@/services/media-helper';
 import type { TranslateService } from '@/services/translate';
 import type { FileDownload } from '@/platform/download';
 import { CapacitorOrientationWatch } from '@/platform/orientation';
-import { CapacitorShareSheet } from '@/platform/share';
+import type { ShareSheet } from '@/platform/share';
 import { MediaPreview, type MediaPreviewInstance } from './MediaPreview';
 
 /** The one media preview the feed and the camera tile share. */
@@ -15,9 +15,8 @@ export interface MediaPreviewServices {
   mediaHelper: MediaHelper;
   toasts: Toasts;
   translate: Pick<TranslateService, 'instant'>;
-  /** Whether the client runs on a phone (the share sheet takes files there). */
-  isNative: boolean;
-  /** The platform's way of storing a file for the user. */
+  /** The platform's share sheet and its way of storing a file for the user. */
+  share: ShareSheet;
   download: FileDownload;
 }
 
@@ -25,7 +24,7 @@ export interface MediaPreviewServices {
 export function createMediaPreview(deps: MediaPreviewServices): MediaPreview {
   return new MediaPreview({
     mediaHelper: deps.mediaHelper,
-    share: new CapacitorShareSheet(deps.isNative),
+    share: deps.share,
     download: deps.download,
     orientation: new CapacitorOrientationWatch(),
     toasts: deps.toasts,
