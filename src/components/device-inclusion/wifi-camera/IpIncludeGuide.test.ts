@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceGuideHelper } from '@/components/device-guides';
 import { Logger } from '@/services/logger/logger';
@@ -136,17 +137,32 @@ describe('the Wi-Fi camera guide', () => {
     home.sim.faults.publishRaw(`${prefix}controller.state.changed`, [], { controllerId: CONTROLLER.ip, controllerState: 'IP_SETTING_DEVICE_WIFI' });
     home.sim.faults.publishRaw(`${prefix}controller.state.changed`, [], { controllerId: CONTROLLER.zwave, controllerState: 'NORMAL' });
     home.sim.faults.publishRaw(onlineTopic, [], { connectionId: CONNECTION.home, online: false });
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(g.view.state).toBe('pairingPending');
+    const states: string[] = [];
+    const stop = watch(() => g.view.state, (state) => void states.push(state), { flush: 'sync' });
 
+    // Published last, so it arrives last: the reports before it left the pairing pending.
     home.sim.faults.publishRaw(onlineTopic, [], { connectionId: CONNECTION.home, online: true });
     await waitFor(() => g.view.state === 'success');
+    stop();
+    expect(states).toEqual(['success']);
   });
 
   it('is made and taken down with its guide in the inclusion modal, and hands over to the IP search', async () => {
     await homeWithGatewayWifi(true);
     const made: IpIncludeGuide[] = [];
-    const ctrl = inclusionOnHome((guide) => made.push(guide), new WifiHelper(home.cache));
+    const wifiHelper = new WifiHelper(home.cache);
+    const searchesLive: boolean[] = [];
+    const ctrl = inclusionOnHome((guide) => made.push(guide), {
+      waitForWifiWithPattern: (...args) => {
+        const search = searchesLive.push(true) - 1;
+        const end = wifiHelper.waitForWifiWithPattern(...args);
+        return () => {
+          searchesLive[search] = false;
+          end();
+        };
+      },
+    });
     ctrl.selectDeviceGuide('DLINK_DCS_2330L');
     expect(ctrl.modal.wifiGuide).toBeUndefined();
     ctrl.stepBack();
@@ -161,10 +177,9 @@ describe('the Wi-Fi camera guide', () => {
 
     ctrl.cancel();
     expect(ctrl.modal.wifiGuide).toBeUndefined();
-    // Taken down: its network search asks no more.
-    const asked = gatewayCalls(home, 'gateway.wifi.list').length;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(gatewayCalls(home, 'gateway.wifi.list').length).toBe(asked);
+    // Taken down: its network search has ended.
+    expect(searchesLive).not.toHaveLength(0);
+    expect(searchesLive).not.toContain(true);
     await waitFor(() => home.gateway.home.controller(CONTROLLER.ip).controllerState === 'NORMAL');
   });
 
