@@ -5,7 +5,7 @@ import type { TranslateService } from '@/services/translate';
 import { control, device, endpoint, clockAt } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import { staged } from '@/testing/records';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceTileCapabilityController, isPending } from '../DeviceTileCapabilityController';
 import { createCapabilityControlTable } from '../controlTable';
@@ -107,7 +107,11 @@ describe('switches', () => {
     const toggle = scope.run(() => new ToggleControl(row, capability, SWITCH_COMMANDS))!;
     toggle.flip(true);
     await waitFor(() => capability.targetValue === true);
-    await sleep(100);
+    // A report the gateway makes later arrives later: the switch's own would have come first.
+    const light = () => home.cache.capability.getInstant(DEVICE.livingLight, 'MAIN', 'on')?.currentValue;
+    const lightNext = light() !== true;
+    home.gateway.report(DEVICE.livingLight, 'MAIN', 'on', lightNext);
+    await waitFor(() => light() === lightNext);
     expect([toggle.state.on, isPending(capability), capability.currentValue]).toEqual([true, true, false]);
   });
 
@@ -241,7 +245,11 @@ describe('levels, shutters and locks by gateway version', () => {
     expect(new Set(polls())).toEqual(new Set(['zw-cellar-lock-1', 'zw-cellar-lock-2']));
     scope.stop();
     const stoppedAt = polls().length;
-    await sleep(200);
-    expect(polls()).toHaveLength(stoppedAt);
+    // A lock polled on the same interval from now: by its second poll the stopped ones would have asked too.
+    const later = effectScope();
+    later.run(() => new LockControl(first.row, first.capability, 60));
+    await waitFor(() => polls().length >= stoppedAt + 2);
+    later.stop();
+    expect(polls().slice(stoppedAt)).toEqual(['zw-cellar-lock-1', 'zw-cellar-lock-1']);
   });
 });
