@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Device } from '@/services/dataCache';
 import { DeviceTileController, OPEN_EXCLUDE_DELAY_MS } from '@/components/device-tile/DeviceTileController';
 import { waitFor } from '@/testing/waitFor';
@@ -8,7 +8,6 @@ import { DeviceDetailDeviceController, MISSING_DETAIL_DEVICE } from './DeviceDet
 import { DETAIL_PAGE, createDeviceDetailTable } from './pageTable';
 import { detailOnSimulator, type DetailOnSimulator } from '../../testing/detailBed';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the detail page table', () => {
   const table = createDeviceDetailTable();
@@ -61,12 +60,20 @@ describe('the device detail', () => {
   it('the broken tile opens the detail and, 50 ms later, the removal on its first page without the camera question', async () => {
     const cached = d.home.cache.device.getInstant(DEVICE.camera) as Device;
     const tile = new DeviceTileController(cached);
-    tile.openDetail(cached, true);
-    // The detail is built as soon as the tile holds its copy.
-    const detail = new DeviceDetailDeviceController(d.services, tile.detailControls, tile.state.detailDevice);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let detail: DeviceDetailDeviceController;
     const asked = d.camera.asked;
-    expect(detail.removal.excludeModal.shown).toBe(false);
-    await sleep(OPEN_EXCLUDE_DELAY_MS + 20);
+    try {
+      tile.openDetail(cached, true);
+      // The detail is built as soon as the tile holds its copy.
+      detail = new DeviceDetailDeviceController(d.services, tile.detailControls, tile.state.detailDevice);
+      vi.advanceTimersByTime(OPEN_EXCLUDE_DELAY_MS - 1);
+      expect(detail.removal.excludeModal.shown).toBe(false);
+      vi.advanceTimersByTime(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => detail.removal.excludeModal.shown);
     expect(detail.removal.excludeModal).toMatchObject({ shown: true, state: 'initial' });
     expect(d.camera.asked).toBe(asked);
     tile.dispose();

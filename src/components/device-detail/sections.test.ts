@@ -9,7 +9,6 @@ import { SAVE_MARK_MS, SaveState } from './SaveState';
 import { detailOnSimulator, type DetailOnSimulator } from '../../testing/detailBed';
 
 const PAUSE_MS = 40;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let d: DetailOnSimulator;
 const procedure = (name: string) => `${d.home.cache.getNamespacePrefix()}${name}`;
 
@@ -26,11 +25,18 @@ describe('detail sections on the simulator', () => {
       const copy = d.copyOf(DEVICE.siren);
       name.setDevice(copy);
       const before = d.sent('device.rename').length;
-      name.typed('Sir');
-      await sleep(PAUSE_MS / 2);
-      name.typed('Siren hall');
-      await sleep(PAUSE_MS / 2);
-      expect(d.sent('device.rename')).toHaveLength(before);
+      // The pause on a fake clock, so that a slow machine cannot stretch it past a keystroke.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        name.typed('Sir');
+        vi.advanceTimersByTime(PAUSE_MS - 1);
+        name.typed('Siren hall');
+        vi.advanceTimersByTime(PAUSE_MS - 1);
+        expect(d.sent('device.rename')).toHaveLength(before);
+        vi.advanceTimersByTime(1);
+      } finally {
+        vi.useRealTimers();
+      }
       await waitFor(() => name.save.mark.value === 'saved');
       expect(d.sent('device.rename').slice(before)).toEqual([{ deviceId: DEVICE.siren, name: 'Siren hall' }]);
       expect(copy.name).toBe('Siren hall');
