@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rejectionOf } from '@/testing/rejection';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { ACTION_CREATED_TIMEOUT, ActionSaveError } from './errors';
 import type { ActionDraft, CommandDraft, TriggerDraft } from './types';
 import { CREATED_WAIT_MS, behaviour, startWire, type Wire } from '../../testing/actionWireRecords';
@@ -93,7 +93,8 @@ describe('creating an action', () => {
   it("passes over another action's created event and waits for its own", async () => {
     wire.sim.faults.delayNextCall('action.create', 100);
     const creating = wire.helper.createAction(motionRule());
-    await sleep(20);
+    // Its own handler listens: the other phone's event comes while the create is held back.
+    await waitFor(() => wire.createdSubscriptions() === 2);
     wire.sim.gateways[CONNECTION.home]?.publish('action.created', {
       action: { actionId: 'act-of-another-phone', name: 'Theirs', triggers: {}, conditions: {}, consequences: {} },
     });

@@ -163,13 +163,17 @@ describe('following a feed media item on the simulator', () => {
     const unknown = item('busy.jpg');
     loader.handleCommandMediaItem(unknown);
     await vi.waitFor(() => expect(historyLookups()).toBe(before + 1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The gateway answers in order: once a later call is answered, so is the failed lookup.
+    await home.link.call(`${home.cache.getNamespacePrefix()}gateway.get`);
     expect(unknown.mediaState).toBe('PENDING');
 
     const stopped = item('deleted.jpg');
     loader.handleCommandMediaItem(stopped).stop();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The same file followed from now on: by the time it is found obsolete, the stopped one would have been.
+    const followed = item('deleted.jpg');
+    loader.handleCommandMediaItem(followed);
+    await vi.waitFor(() => expect(followed.mediaState).toBe('OBSOLETE'));
     expect(stopped.mediaState).toBe('PENDING');
-    expect(historyLookups()).toBe(before + 1);
+    expect(historyLookups()).toBe(before + 2);
   });
 });
