@@ -129,8 +129,7 @@ describe('the fill sends what waits for nothing at once', () => {
     expect(failure.reason).toBe('populatingPromisesRejected');
     expect(failure.data?.error).toBe('wamp.error.runtime_error');
     const { timeline, cache } = timed;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(timeline.idle()).toBe(true);
+    await vi.waitFor(() => expect(timeline.idle()).toBe(true));
     expect(cache.state.devices.size).toBeGreaterThan(5);
     expect(cache.state.groups.size).toBeGreaterThan(0);
     expect([cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0]);

@@ -3,7 +3,7 @@ import type { Wampy } from 'wampy';
 import { Logger } from '@/services/logger/logger';
 import { memoryStore } from '@/platform/storage';
 import { startRouter } from '../../../../sim/router';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { wampyClient } from '@/testing/wampClient';
 import { RecordingLink, openConnection } from '@/testing/simClient';
 import { SubscriptionRegistry } from './subscriptions';
@@ -24,11 +24,11 @@ async function wire() {
   const link = new RecordingLink(connection);
   const registry = new SubscriptionRegistry(link, new Logger(false));
   const publish = (topic: string) => publisher.publish(topic, { argsDict: { n: 1 } });
-  return { link, registry, publish };
+  return { link, registry, publish, router };
 }
 
 it('keeps one live subscription per key, also when requests come before the router confirms', async () => {
-  const { link, registry, publish } = await wire();
+  const { link, registry, publish, router } = await wire();
   const heard: string[] = [];
   // Three requests in one turn: none of them is confirmed when the next comes.
   void registry.subscribe('mode', 'aaa.gateway.mode.changed', () => heard.push('first'));
@@ -37,10 +37,12 @@ it('keeps one live subscription per key, also when requests come before the rout
   await registry.settled();
   expect(link.liveTopics()).toEqual(new Map([['bbb.gateway.mode.changed', 1]]));
 
+  // The router agrees: nothing left on the first topic that could still deliver, one on the second.
+  expect([router.subscriberCount('aaa.gateway.mode.changed'), router.subscriberCount('bbb.gateway.mode.changed')]).toEqual([0, 1]);
+
   await publish('aaa.gateway.mode.changed');
   await publish('bbb.gateway.mode.changed');
   await waitFor(() => heard.length > 0);
-  await sleep(100);
   expect(heard).toEqual(['third']);
 });
 
