@@ -106,9 +106,9 @@ describe('offline overlay', () => {
     await lost;
     expect(bed.appCtrl.wampConnectionOffline).toBe(true);
 
+    // The probe's own answer may come back with the link, before the re-fill ends: wait for both.
     sim.faults.liveLink();
-    await waitFor(() => !bed.appCtrl.wampConnectionOffline);
-    expect(bed.counts.populated).toBe(2);
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline && bed.counts.populated === 2);
   });
 
   it('goes away after the link returns for a signed-out user, though there is nothing to fill', async () => {
