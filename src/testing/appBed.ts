@@ -101,7 +101,7 @@ export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
       connection: { reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 }, linkWatch: { intervalMs: 150, timeoutMs: 150 } },
     },
   });
-  const { bus, connection, datacache, auth, loadingOverlay: loading } = services;
+  const { bus, connection, datacache, auth, linkStatus, loadingOverlay: loading } = services;
   const { network, reloader, storage } = services.platform;
 
   const router = createRouter({ history: createMemoryHistory(), routes: screens });
@@ -127,6 +127,7 @@ export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
     appCtrl,
     bus,
     connection,
+    linkStatus,
     datacache,
     router,
     navigator,

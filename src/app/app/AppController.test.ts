@@ -75,10 +75,14 @@ describe('offline overlay', () => {
   it('shows when the link is lost and goes once the cache is filled again on the pending screen', async () => {
     const bed = await running();
     await bed.router.push('/settings');
+    expect(bed.linkStatus.isOpen).toBe(true);
     sim.faults.deadLink();
     await waitFor(() => bed.appCtrl.wampConnectionOffline);
+    // The screens' view of the link follows the link watch.
+    expect(bed.linkStatus.isOpen).toBe(false);
     sim.faults.liveLink();
     await waitFor(() => !bed.appCtrl.wampConnectionOffline);
+    expect(bed.linkStatus.isOpen).toBe(true);
     expect(bed.counts.populated).toBe(2);
     expect(bed.entered.at(-1)).toBe('/settings');
   });
