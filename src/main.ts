@@ -77,7 +77,6 @@ async function start(): Promise<void> {
   // Notifications of the browser build come from the simulator.
   if (developmentBuild) push.listen(connection).catch((err: unknown) => logger.debug('development push not available', err));
 
-
   applyPageTitle(translate, document);
   const app = createApp(App, { appCtrl });
   app.use(IonicVue);
