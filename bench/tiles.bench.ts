@@ -10,14 +10,13 @@
  * load; TILES_PROFILE=<file> writes a CPU profile of the page while the reports come; BENCH_SIM_PORT, BENCH_SIM_LOCAL_PORT, BENCH_SIM_STREAM_PORT and BENCH_APP_PORT
  * move the ports.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startChild, stopAllOnExit, stopChild, waitForLine } from '../scripts/processes';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser';
 import type { Benchmark } from './run';
 import type { DriveResult } from './simLarge';
+import { post, serveTestApp, TOKEN_STORAGE_KEY } from './testApp';
 
 const SIM_PORT = process.env.BENCH_SIM_PORT ?? '18280';
 const SIM_LOCAL_PORT = process.env.BENCH_SIM_LOCAL_PORT ?? '18290';
@@ -27,8 +26,6 @@ const RATE = Number(process.env.TILES_RATE ?? 100);
 const SECONDS = Number(process.env.TILES_SECONDS ?? 10);
 /** Where to write a CPU profile of the page while the reports come, when set. */
 const PROFILE_PATH = process.env.TILES_PROFILE;
-/** Where the test build keeps the simulator environment's access token. */
-const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
 const LOAD_TIMEOUT_MS = 120_000;
 /** After the last tile and after the last report: time for what is still under way. */
 const SETTLE_MS = 1_500;
@@ -80,12 +77,6 @@ async function startProfile(page: Page): Promise<{ stop(): Promise<unknown> }> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
   return { stop: async () => (await cdp.send('Profiler.stop')).profile };
-}
-
-async function post<T>(url: string, body: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as T;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -150,30 +141,17 @@ function summarise({ shown, expected, record, drive, drivingFrom }: Figures): st
   return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms, all tiles ${allTiles} ms`;
 }
 
-async function buildTestApp(outDir: string): Promise<void> {
-  const simEnv = {
-    VITE_SIM_ROUTER_URL: `ws://127.0.0.1:${SIM_PORT}/router`,
-    VITE_SIM_MEDIA_URL: `http://127.0.0.1:${SIM_PORT}/media`,
-    VITE_SIM_LOCAL_PORT: SIM_LOCAL_PORT,
-    VITE_SIM_STREAM_PORT: SIM_STREAM_PORT,
-  };
-  const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], simEnv);
-  build.stderr?.pipe(process.stderr);
-  const code: number = await new Promise((resolve) => build.once('exit', (exit) => resolve(exit ?? 1)));
-  if (code !== 0) throw new Error('the test build failed');
-}
-
 /**
  * Signed in with the token, opens the devices screen of all devices and waits for
  * `expected` tiles, noting on the way when the tiles first fill the window.
  */
-async function openDevices(browser: Browser, token: string, expected: number): Promise<{ page: Page; errors: string[] }> {
+async function openDevices(browser: Browser, appUrl: string, token: string, expected: number): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   await context.addInitScript(beforeApp, { [TOKEN_STORAGE_KEY]: token });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(`http://127.0.0.1:${APP_PORT}/#/devices/`);
+  await page.goto(`${appUrl}#/devices/`);
   await page.waitForFunction(
     (n) => {
       const record = (window as unknown as BenchWindow).__tilesBench;
@@ -199,23 +177,15 @@ const tiles: Benchmark = {
     if (!executablePath) {
       return { figures: {}, summary: 'tiles: no Chromium found (set CHROMIUM_PATH): nothing measured' };
     }
-    const outDir = mkdtempSync(join(tmpdir(), 'holvenda-tiles-'));
-    await buildTestApp(outDir);
     const sim = startChild('node', ['--import', 'tsx', 'bench/simLarge.ts'], { SIM_PORT, SIM_LOCAL_PORT, SIM_STREAM_PORT });
-    // Vite lets one preview per project run; the journeys may have one of their own.
-    const preview = startChild('node', [
-      'node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--bypass-lock',
-    ]);
-    stopAllOnExit([sim, preview]);
+    stopAllOnExit([sim]);
+    const app = await serveTestApp({ cloud: SIM_PORT, local: SIM_LOCAL_PORT, stream: SIM_STREAM_PORT }, APP_PORT);
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     try {
-      const [[, controlUrl, devices]] = await Promise.all([
-        waitForLine(sim, /control (http:\/\/\S+) \(large home, (\d+) devices\)/),
-        waitForLine(preview, new RegExp(`127\\.0\\.0\\.1:${APP_PORT}`)),
-      ]);
+      const [, controlUrl, devices] = await waitForLine(sim, /control (http:\/\/\S+) \(large home, (\d+) devices\)/);
       const expected = Number(devices);
       const { token } = await post<{ token: string }>(`${controlUrl}/token`);
-      const { page, errors } = await openDevices(browser, token, expected);
+      const { page, errors } = await openDevices(browser, app.url, token, expected);
       await page.waitForTimeout(SETTLE_MS);
       const shown = await page.locator('.devices-screen .device-tile').count();
 
@@ -233,8 +203,7 @@ const tiles: Benchmark = {
     } finally {
       await browser.close();
       stopChild(sim);
-      stopChild(preview);
-      rmSync(outDir, { recursive: true, force: true });
+      app.stop();
     }
   },
 };
