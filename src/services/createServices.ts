@@ -2,7 +2,6 @@ import { APP_VERSION, enableDebug, environments as configuredEnvironments } from
 import { simulatorMediaOptions } from '@/config/deployment';
 import type { Environment } from '@/config/environments';
 import type { Platform } from '@/platform';
-import type { PushService } from '@/platform/push';
 import { HapticsVibration, type Vibration } from '@/platform/vibration';
 import { ActionsHelper } from '@/services/actions-helper';
 import { AccessTokenStore, QuilfenAuthService, readDeviceIdentity, type AuthConnection, type AuthTiming } from '@/services/auth';
@@ -40,8 +39,6 @@ export interface ServiceOverrides {
   connection?: Pick<ConnectionServiceOptions, 'webSocket' | 'reconnect' | 'linkWatch'>;
   /** Wraps the connection where the data cache and the account service call through it. */
   link?: (connection: ConnectionService) => ServiceLink;
-  /** The push service; the platform's by default. */
-  push?: PushService;
   vibration?: Vibration;
   toasts?: Toasts;
   /** The page's update prompt; without one the demand for an update is only logged. */
@@ -94,7 +91,7 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
   const screens = new ScreenChanges(logger);
   const navigate = (stateName: string) => screens.go(stateName);
   const toasts = overrides.toasts ?? new ToastService(logger, undefined, () => translate.instant('APP.A11Y.CLOSE'));
-  const push = overrides.push ?? platform.push;
+  const { push } = platform;
   const pushHelper = new PushHelper({
     link: connection,
     datacache,

@@ -7,7 +7,6 @@
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
 import { createAppRoot } from '@/app/app/appRoot';
 import { routesOf } from '@/app/router';
-import { DevelopmentPush } from '@/platform/push';
 import { RecordingDialogs, RecordingToasts } from '@/testing/appBed';
 import { servicesOnSimulator } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
@@ -24,13 +23,9 @@ export async function until(test: () => boolean, what: string, timeoutMs = 5000)
 }
 
 export async function accountTestbed(sim: Simulator, options: { signedInAs?: string } = {}) {
-  const push = new DevelopmentPush('test-push-user');
   const services = await servicesOnSimulator(sim, {
     token: options.signedInAs ? sim.cloud.issueToken(options.signedInAs) : undefined,
-    overrides: {
-      toasts: new RecordingToasts(),
-      push,
-    },
+    overrides: { toasts: new RecordingToasts() },
   });
   const { auth, datacache, tokens, logger, connection, routeHelper } = services;
 
@@ -52,7 +47,7 @@ export async function accountTestbed(sim: Simulator, options: { signedInAs?: str
     appCtrl,
     dialogs,
     tokens,
-    pushTags: push.tags,
+    pushTags: services.platform.push.tags,
     logger,
     /** Opens screens as the views do: a refused or redirected change is no error. */
     go: async (target: RouteLocationRaw) => {

@@ -50,7 +50,7 @@ export interface ServicesBedOptions {
   overrides?: ServiceOverrides;
 }
 
-export type TestPlatform = Platform & { network: FakeNetworkInfo; reloader: RecordingReloader };
+export type TestPlatform = Platform & { network: FakeNetworkInfo; reloader: RecordingReloader; push: DevelopmentPush };
 
 /** The browser-like platform of a bed, with the settings storage holding `stored` (prefixed) and the token. */
 async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promise<TestPlatform> {

@@ -11,7 +11,7 @@ import { FALLBACK_DEVICE_IDENTITY } from '@/services/auth';
 import { Logger } from '@/services/logger/logger';
 import { RecordingReloader } from '@/platform/reload';
 import type { PreloadedStorage } from '@/platform/storage';
-import { DevelopmentPush } from '@/platform/push';
+import type { DevelopmentPush } from '@/platform/push';
 import { servicesOnSimulator, TEST_ENVIRONMENT_ID, TEST_TOKEN_KEY } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
 import type { AccessTokenStore } from '../services/auth/accessToken';
@@ -121,7 +121,6 @@ export async function startSession(sim: Simulator, options: SessionOptions = {})
   const lines = options.logLines;
   const write = (...args: unknown[]) => lines?.push(JSON.stringify(args, (_key, value: unknown) => (value instanceof Error ? value.message : value)));
   const reloader = new TimelineReloader(timeline);
-  const push = new DevelopmentPush('test-push-user');
   let link: RecordingConnection | undefined;
   const services = await servicesOnSimulator(sim, {
     token: options.token,
@@ -131,7 +130,6 @@ export async function startSession(sim: Simulator, options: SessionOptions = {})
     reloader,
     overrides: {
       logger: new Logger(lines !== undefined, { debug: write, error: write }),
-      push,
       connection: { reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 } },
       link: (connection) => (link = new RecordingConnection(connection, timeline)),
       authTiming: { connectTimeLimitMs: 3_000, logoutCallTimeLimitMs: 500, ...options.timing },
@@ -149,7 +147,7 @@ export async function startSession(sim: Simulator, options: SessionOptions = {})
     link,
     auth,
     datacache,
-    push,
+    push: services.platform.push,
     pushToken: services.pushHelper,
     timeline,
     reloads: () => reloader.calls.length,
