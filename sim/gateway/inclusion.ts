@@ -4,9 +4,9 @@
  * says so (`finishInclusion`, `finishExclusion`), by itself after `autoIncludeMs` /
  * `autoExcludeMs`, or never: then the gateway's own time-out ends the operation.
  */
-import type { Controller, Device } from '../fixtures/types';
+import type { Controller, ControllerType, Device } from '../fixtures/types';
 import { clockAt, device, endpoint } from '../fixtures/builders';
-import { DEFAULT_PRODUCT, PRODUCTS, productDevice } from '../fixtures/products';
+import { DEFAULT_PRODUCT, PRODUCTS, productDevice, productsOf } from '../fixtures/products';
 import { SimError, URI } from '../peer/errors';
 import type { GatewayBase } from './context';
 import type { DeviceControl } from './deviceControl';
@@ -50,6 +50,7 @@ const AUTO_INCLUDE_GAP_MS = 2_000;
 export class Inclusion {
   private readonly running = new Map<string, Running>();
   private lastAutoInclusion = 0;
+  private readonly autoTurns = new Map<ControllerType, number>();
 
   constructor(
     private readonly gw: GatewayBase,
@@ -90,10 +91,15 @@ export class Inclusion {
     return added;
   }
 
+  /** `npm start`'s inclusions bring the controller type's products in turn, so that each is seen. */
   private autoInclude(controllerId: string): void {
     if (Date.now() - this.lastAutoInclusion < AUTO_INCLUDE_GAP_MS) return;
     this.lastAutoInclusion = Date.now();
-    this.finishInclusion(controllerId);
+    const type = this.gw.home.controller(controllerId).type;
+    const products = productsOf(type);
+    const turn = this.autoTurns.get(type) ?? 0;
+    this.autoTurns.set(type, turn + 1);
+    this.finishInclusion(controllerId, { productCode: products[turn % products.length] ?? DEFAULT_PRODUCT[type] });
   }
 
   failInclusion(controllerId: string, reason: InclusionFailure): void {
