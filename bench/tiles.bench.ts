@@ -7,8 +7,9 @@
  * (MutationObserver), and the longest main-thread task (longtask observer) throughout.
  *
  * TILES_RATE (events per second, default 100) and TILES_SECONDS (default 10) set the
- * load; TILES_PROFILE=<file> writes a CPU profile of the page while the reports come; BENCH_SIM_PORT, BENCH_SIM_LOCAL_PORT, BENCH_SIM_STREAM_PORT and BENCH_APP_PORT
- * move the ports.
+ * load; TILES_PROFILE=<file> writes a CPU profile of the page while the reports come, and
+ * TILES_LOAD_PROFILE=<file> one from navigation until every tile is in; BENCH_SIM_PORT,
+ * BENCH_SIM_LOCAL_PORT, BENCH_SIM_STREAM_PORT and BENCH_APP_PORT move the ports.
  */
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -26,6 +27,8 @@ const RATE = Number(process.env.TILES_RATE ?? 100);
 const SECONDS = Number(process.env.TILES_SECONDS ?? 10);
 /** Where to write a CPU profile of the page while the reports come, when set. */
 const PROFILE_PATH = process.env.TILES_PROFILE;
+/** Where to write a CPU profile of the page from navigation until every tile is in, when set. */
+const LOAD_PROFILE_PATH = process.env.TILES_LOAD_PROFILE;
 const LOAD_TIMEOUT_MS = 120_000;
 /** After the last tile and after the last report: time for what is still under way. */
 const SETTLE_MS = 1_500;
@@ -151,6 +154,7 @@ async function openDevices(browser: Browser, appUrl: string, token: string, expe
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
+  const profiler = LOAD_PROFILE_PATH ? await startProfile(page) : undefined;
   await page.goto(`${appUrl}#/devices/`);
   await page.waitForFunction(
     (n) => {
@@ -167,6 +171,7 @@ async function openDevices(browser: Browser, appUrl: string, token: string, expe
     expected,
     { polling: 'raf', timeout: LOAD_TIMEOUT_MS },
   );
+  if (profiler) writeFileSync(LOAD_PROFILE_PATH as string, JSON.stringify(await profiler.stop()));
   return { page, errors };
 }
 
