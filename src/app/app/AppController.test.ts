@@ -313,7 +313,7 @@ describe('local mode', () => {
   it("runs on the gateway's own router and goes back to the cloud from the offline bar", async () => {
     const bed = await started({ local: true });
     await waitFor(() => bed.counts.populated === 1 && !bed.loading.visible.value);
-    expect(bed.appCtrl.connection.endpoint).toBe('local');
+    expect(bed.appCtrl.endpoint).toBe('local');
 
     bed.appCtrl.reloadRemote();
     await waitFor(() => bed.reloader.calls.length === 1);

@@ -92,9 +92,9 @@ export class AppController implements RootController {
     return this.state.wampConnectionOffline;
   }
 
-  /** The connection service; the offline overlay reads its `endpoint`. */
-  get connection(): { readonly endpoint: 'cloud' | 'local' } {
-    return this.deps.connection;
+  /** Where the connection leads, for the offline overlay's way back. */
+  get endpoint(): 'cloud' | 'local' {
+    return this.deps.connection.endpoint;
   }
 
   get afterOfflineState(): string | undefined {

@@ -23,7 +23,7 @@ function rootValues(values: Partial<Record<string, unknown>> = {}) {
     loadingState: 'CONNECT',
     currentNetwork: '',
     wampConnectionOffline: true,
-    connection: { endpoint: 'cloud' },
+    endpoint: 'cloud',
     gatewayOfflineReason: 'unknown',
     gatewayCaptiveWifiName: 'VuvarOrev_abcd',
     connectToLocalGateway: op('connectToLocalGateway'),
@@ -64,7 +64,7 @@ describe('offline overlay', () => {
     ['cloud', 'Reconnect manually', 'reload'],
     ['local', 'Try over remote server.', 'reloadRemote'],
   ])('in %s mode offers "%s"', async (endpoint, label, operation) => {
-    const { appCtrl, calls } = rootValues({ connection: { endpoint } });
+    const { appCtrl, calls } = rootValues({ endpoint });
     const wrapper = render(ConnectionOffline, appCtrl);
     const button = wrapper.find('.connection-offline-reconnect');
     expect(text(button)).toBe(label);
