@@ -27,7 +27,7 @@ import { createServices } from '@/services/createServices';
 import { createColourMarkDirective } from '@/services/current-connection/currentConnection';
 import { Logger } from '@/services/logger/logger';
 import { SERVICES } from '@/services/registry';
-import { applyPageTitle, createTranslatePlugin } from '@/services/translate';
+import { applyPageLanguage, createTranslatePlugin } from '@/services/translate';
 import { openMarket } from '@/services/version-check/storeLink';
 
 const developmentBuild = import.meta.env.DEV || import.meta.env.MODE === 'test';
@@ -77,7 +77,7 @@ async function start(): Promise<void> {
   // Notifications of the browser build come from the simulator.
   if (developmentBuild) push.listen(connection).catch((err: unknown) => logger.debug('development push not available', err));
 
-  applyPageTitle(translate, document);
+  applyPageLanguage(translate, document);
   const app = createApp(App, { appCtrl });
   app.use(IonicVue);
   app.use(createTranslatePlugin(translate));

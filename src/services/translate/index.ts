@@ -5,7 +5,7 @@ export type { TextValue, TextValues } from './interpolate';
 export { DATE_LOCALES, negotiateLanguage, type NegotiatedLanguage } from './negotiate';
 export {
   TRANSLATE,
-  applyPageTitle,
+  applyPageLanguage,
   createTranslateHtmlDirective,
   createTranslatePlugin,
   useTranslate,

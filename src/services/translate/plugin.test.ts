@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 import enCatalogue from '@/lang/en.json';
 import type { Catalogue } from '@/lang';
 import { builtKey } from './keys';
-import { applyPageTitle, createTranslatePlugin, useTranslate } from './plugin';
+import { applyPageLanguage, createTranslatePlugin, useTranslate } from './plugin';
 import { TranslateService } from './TranslateService';
 
 const translateEn = () => TranslateService.create(['en-GB'], async () => enCatalogue as unknown as Catalogue);
@@ -57,8 +57,12 @@ describe('translate plugin', () => {
     expect(html('events')).toBe('<b>4</b> new Event');
   });
 
-  it('sets the page title to the product name', async () => {
-    applyPageTitle(await translateEn(), document);
+  it('sets the page title to the product name and the page language to the one in use', async () => {
+    applyPageLanguage(await translateEn(), document);
     expect(document.title).toBe('Holvenda');
+    expect(document.documentElement.lang).toBe('en');
+    applyPageLanguage(await TranslateService.create(['de-AT'], async () => enCatalogue as unknown as Catalogue), document);
+    expect(document.title).toBe('Holvenda');
+    expect(document.documentElement.lang).toBe('de');
   });
 });

@@ -59,7 +59,11 @@ export function useTranslate(): TranslateService {
   return TRANSLATE.use();
 }
 
-/** The page's title element shows the product name in every language. */
-export function applyPageTitle(translate: TranslateService, doc: Document): void {
+/**
+ * The page's title shows the product name in every language, and the page says which
+ * language it speaks, so that a screen reader reads it in that language's voice.
+ */
+export function applyPageLanguage(translate: TranslateService, doc: Document): void {
   doc.title = translate.instant('APP.TITLE');
+  doc.documentElement.lang = translate.currentLang;
 }
