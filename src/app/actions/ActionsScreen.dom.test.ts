@@ -73,7 +73,7 @@ describe('the actions screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(gatewayCalls(at!.home, 'action.enabled.set').map((call) => call.kwargs)).toEqual([{ actionId: 'act-evening-light', enabled: false }]);
 
-    await screen.get('[data-action-id="act-old-heater"]').trigger('click');
+    await screen.get('[data-action-id="act-old-heater"] .actions-row__open').trigger('click');
     await flushPromises();
     expect(modalOpen('actions-edit-modal')).toBe(true);
     expect(document.querySelector('.actions-edit-invalid')?.textContent).toContain("The action you're trying to edit is invalid.");
@@ -102,7 +102,7 @@ describe('the actions screen', () => {
     ];
     const screen = await screenOn(fixture);
     const inEdit = (selector: string) => document.querySelector<HTMLElement>(`.actions-edit-modal ${selector}`);
-    await screen.get('[data-action-id="act-too-warm"]').trigger('click');
+    await screen.get('[data-action-id="act-too-warm"] .actions-row__open').trigger('click');
     await waitFor(() => inEdit('.choose-device-slider-value')?.textContent?.trim() === '62.5%');
     expect(inEdit('.command-editor-ending')?.textContent?.trim()).toBe('Turn off again after 1 minute and 30 seconds');
 
