@@ -72,7 +72,7 @@ describe('the right side menu', () => {
     expect(router.currentRoute.value.name).toBeUndefined();
     await waitFor(() => living().find('.sidebar-groups__on').classes().includes('sidebar-groups__switch--marked'));
 
-    await living().trigger('click');
+    await living().find('.sidebar-groups__open').trigger('click');
     await waitFor(() => router.currentRoute.value.params.groupId === 'grp-living');
     await nextTick();
     expect(living().classes()).toContain('sidebar-groups__row--active');
