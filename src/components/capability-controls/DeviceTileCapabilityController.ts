@@ -13,8 +13,10 @@ export const OBJECT_PARAMS_VERSION = '2.0.0';
 /** Message shown when the gateway refuses a command. */
 export const COMMAND_REFUSED_KEY = 'STATUS.LIST.COMMAND_FAILED';
 
+const MAIN_ENDPOINT = 'MAIN';
+
 /** The combined thermostat commands its device's set value through the main endpoint. */
-export const THERMOSTAT_ENDPOINT = 'MAIN';
+export const THERMOSTAT_ENDPOINT = MAIN_ENDPOINT;
 
 export type CommandParams = Record<string, unknown> | unknown[];
 
@@ -48,6 +50,20 @@ export class DeviceTileCapabilityController {
       ? undefined
       : !hasEndpointIcon(capability.$data.endpoint.endpointId, capability.$data.device.productCode);
     this.component = table.getComponent(capability, undefined);
+  }
+
+  /** The name of the row's endpoint when it has no icon of its own; never the main endpoint's, which the tile's head names. */
+  get ownEndpointName(): string | undefined {
+    const endpoint = this.own?.$data.endpoint;
+    return this.displayEndpointName === true && endpoint && endpoint.endpointId !== MAIN_ENDPOINT ? endpoint.name : undefined;
+  }
+
+  /**
+   * That name on the single row of an endpoint on a device with several: without it, two
+   * such rows could not be told apart.
+   */
+  get endpointLabel(): string | undefined {
+    return this.endpointId !== undefined ? this.ownEndpointName : undefined;
   }
 
   /** The row's own capability; the combined thermostat has none. */

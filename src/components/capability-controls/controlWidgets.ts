@@ -19,6 +19,8 @@ import ToggleSwitchControl from './views/ToggleSwitchControl.vue';
 export interface ControlWidget {
   component: Component;
   props?: Record<string, unknown>;
+  /** The view shows its endpoint's name itself, in its own place on the row. */
+  namesEndpoint?: boolean;
 }
 
 const WIDGETS: ReadonlyMap<string, ControlWidget> = new Map<string, ControlWidget>([
@@ -43,7 +45,7 @@ const WIDGETS: ReadonlyMap<string, ControlWidget> = new Map<string, ControlWidge
   [CONTROL.motionSensor, { component: DetectorDisplay, props: { texts: DETECTOR_TEXTS.motionSensor } }],
   [CONTROL.on, { component: StateDisplay, props: { texts: STATE_TEXTS.on } }],
   [CONTROL.open, { component: StateDisplay, props: { texts: STATE_TEXTS.open } }],
-  [CONTROL.button, { component: ButtonControl }],
+  [CONTROL.button, { component: ButtonControl, namesEndpoint: true }],
 ]);
 
 export function controlWidgetOf(name: string): ControlWidget {
