@@ -77,17 +77,17 @@ async function nextTurn() {
 const lineOf = (block: string) => find(`.${block}`);
 
 describe('the rule editor', () => {
-  it('a new mode action: overlay, Save only once the trigger and a consequence are set, handed over once', async () => {
+  it('a new mode action: name hint, Save only once the trigger and a consequence are set, handed over once', async () => {
     const { saved } = render(services.actionsHelper.getActionSkeleton('mode'), 'mode');
     await flushPromises();
-    expect(find('.action-configurator-overlay')?.textContent).toContain('You can give your action a custom name!');
+    expect(find('.action-configurator-name-hint')?.textContent).toContain('You can give your action a custom name!');
     expect(find('.action-configurator-remove')).toBeNull();
     expect(find('.action-configurator-name')?.getAttribute('placeholder')).toBeNull();
     expect(saveDisabled()).toBe(true);
 
     const name = find('.action-configurator-name') as HTMLInputElement;
     await click(name);
-    expect(find('.action-configurator-overlay')).toBeNull();
+    expect(find('.action-configurator-name-hint')).toBeNull();
     name.value = 'Leaving home';
     name.dispatchEvent(new Event('input'));
 
@@ -128,7 +128,7 @@ describe('the rule editor', () => {
   it('a saved rule: remove button, no overlay, its siren on and its options open; the dangerous mark survives push going away', async () => {
     const { saved } = render(wireCopy(home.cache.state.actions.get('sys-door')!), 'door_window');
     await flushPromises();
-    expect(find('.action-configurator-overlay')).toBeNull();
+    expect(find('.action-configurator-name-hint')).toBeNull();
     expect(find('.action-configurator-remove')).not.toBeNull();
     expect(find('.action-configurator-name')?.getAttribute('placeholder')).toBe('New Action');
     expect(lineOf('consequence-command-siren')?.classList.contains('editor-line--active')).toBe(true);
@@ -155,7 +155,8 @@ describe('the rule editor', () => {
     await nextTurn();
     expect(triggerType.value).toBe('time');
     expect(find('.choose-time')).not.toBeNull();
-    expect(find('.action-configurator-header')?.style.height).toBe('119px');
+    // A new action: the header grows from its own height by the name hint.
+    expect(find('.action-configurator-header')?.style.minHeight).toBe('119px');
   });
 
   it('clears the host’s trigger key when the edited action goes away', async () => {
