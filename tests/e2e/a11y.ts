@@ -79,7 +79,10 @@ function isEnglishOnly(name: string, language: LanguageKey): boolean {
 
 interface TappableOnPage {
   target: string;
+  /** The name it is read by. */
   name: string;
+  /** The name the app or the screen framework gave it, apart from its shown text (which may be the user's own). */
+  label: string;
   control: boolean;
 }
 
@@ -87,7 +90,11 @@ interface TappableOnPage {
 async function tappables(page: Page): Promise<TappableOnPage[]> {
   return page.evaluate(() => {
     type Axe = {
-      commons: { text: { accessibleText(el: Element): string }; aria: { getRole(el: Element): string | null } };
+      commons: {
+        text: { accessibleText(el: Element): string };
+        aria: { getRole(el: Element): string | null };
+        dom: { isVisibleToScreenReaders(el: Element): boolean };
+      };
       utils: { getSelector(el: Element): string; getNodeFromTree(el: Element): unknown };
       setup(context: Document): void;
       teardown(): void;
@@ -107,6 +114,7 @@ async function tappables(page: Page): Promise<TappableOnPage[]> {
       return el.shadowRoot?.querySelector(NATIVE_CONTROLS) != null;
     };
     const shown: TappableOnPage[] = [];
+    const shownTexts = new Set(document.body.innerText.split('\n').map((line) => line.trim()));
     // The engine's name and role helpers work on its own tree of the page.
     axe.setup(document);
     for (const el of targets) {
@@ -114,11 +122,22 @@ async function tappables(page: Page): Promise<TappableOnPage[]> {
       if (!el.checkVisibility({ checkVisibilityCSS: true })) continue;
       if (el.tagName.startsWith('ION-') && getComputedStyle(el).cursor !== 'pointer') continue;
       if (!axe.utils.getNodeFromTree(el)) continue;
+      // Behind an open menu or modal the page is out of reach of taps and screen readers alike.
+      if (!axe.commons.dom.isVisibleToScreenReaders(el)) continue;
       const control = isControl(el);
+      // A framework element is read by its own role and name, else by the native control in its shadow root.
+      const inner = el.shadowRoot?.querySelector(NATIVE_CONTROLS);
+      const named = inner && !el.hasAttribute('aria-label') && !el.hasAttribute('role') ? inner : el;
       // A listener on a row that holds controls serves them; the row itself is no tap target of its own.
       const insideControl = el.parentElement?.closest(NATIVE_CONTROLS + ', [role="button"], [role="link"]') != null;
       if (!control && (insideControl || el.querySelector(`${NATIVE_CONTROLS}, ${FRAMEWORK_CONTROLS}`) != null)) continue;
-      shown.push({ target: axe.utils.getSelector(el), name: control ? axe.commons.text.accessibleText(el).trim() : '', control });
+      shown.push({
+        target: axe.utils.getSelector(el),
+        name: control ? axe.commons.text.accessibleText(named).trim() : '',
+        // A label that the page also shows as text is a shown name (a device's, say), not a word of the app's.
+        label: shownTexts.has(named.getAttribute('aria-label')?.trim() ?? '') ? '' : (named.getAttribute('aria-label') ?? ''),
+        control,
+      });
     }
     axe.teardown();
     return shown;
@@ -128,7 +147,7 @@ async function tappables(page: Page): Promise<TappableOnPage[]> {
 function tappableFindings(found: TappableOnPage[], language: LanguageKey): Finding[] {
   const notControls = found.filter((t) => !t.control).map((t) => t.target);
   const unnamed = found.filter((t) => t.control && t.name === '').map((t) => t.target);
-  const english = found.filter((t) => t.control && isEnglishOnly(t.name, language)).map((t) => `${t.target} ("${t.name}")`);
+  const english = found.filter((t) => t.control && isEnglishOnly(t.label, language)).map((t) => `${t.target} ("${t.label}")`);
   return [
     { rule: 'tap-target-is-control', impact: 'serious' as const, help: 'What takes a tap is a button or link', targets: notControls },
     { rule: 'tap-target-named', impact: 'serious' as const, help: 'A tappable control has a name', targets: unnamed },
