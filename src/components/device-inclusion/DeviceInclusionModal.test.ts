@@ -46,13 +46,17 @@ describe('guide widgets', () => {
     const steps = page.findAll('ol > li');
     expect(steps).toHaveLength(11);
     expect(steps[9]?.text()).toBe(translate.instant('DEVICE_GUIDES.INCLUDE.GUIDE_INSTRUCTION_PRESS_BUTTON'));
-    expect(steps[2]?.find('img').attributes('src')).toBe('assets/images/device-guides/MCO_MH7_2.png');
+    // The step's second picture is its drawing, told by the step's own words.
+    const picture = steps[2]?.find('img');
+    expect(picture?.attributes('src')).toMatch(/\/device-guides\/MCO_MH7_2\.svg\b/);
+    expect(picture?.attributes('alt')).toBe(steps[2]?.find('p').text());
   });
 
   it('renders the emphasised press count in bold, without visible markup', () => {
     const hint = mountWith(IncludeExcludeHint, { productCode: 'FIB_FGCD_001', type: 'include' });
     expect(hint.find('strong').text()).toBe('3x');
     expect(hint.text()).not.toContain('<strong>');
+    expect(hint.find('img').attributes('alt')).toBe(hint.find('p').text());
   });
 
   it('shows the hint texts of the type, and nothing for the locks', () => {
@@ -64,6 +68,7 @@ describe('guide widgets', () => {
   it('marks the overview card as a success only when asked', () => {
     const plain = mountWith(DeviceGuideOverview, { deviceGuideId: 'NUK_LOCK' });
     expect(plain.find('h1').text()).toBe('Smart Lock');
+    expect(plain.find('img').attributes()).toMatchObject({ src: expect.stringMatching(/\/product-images\/NUK_LOCK\.svg\b/), alt: 'Smart Lock' });
     expect(plain.find('.device-guide-overview__success').exists()).toBe(false);
     expect(mountWith(DeviceGuideOverview, { deviceGuideId: 'NUK_LOCK', showSuccess: 'true' }).find('.device-guide-overview__success').exists()).toBe(true);
   });

@@ -3,13 +3,9 @@
  * a guided search, an IR transmitter answers it, the modal greets it and goes on to its
  * IR code, and the code the user saves reaches the gateway.
  */
-import type { Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
-import { assert, closeCleanly, issueToken, type Journey, openApp, settingKey, shownScreen, SHOWROOM_PREFIX, throwFault, TIMEOUT_MS, TOKEN_STORAGE_KEY, withSimClient } from '../harness';
-
-function modal(page: Page): Locator {
-  return page.locator('ion-modal.device-inclusion');
-}
+import { assert, closeCleanly, issueToken, type Journey, SHOWROOM_PREFIX, throwFault, TIMEOUT_MS, withSimClient } from '../harness';
+import { inclusionModal as modal, openShowroomInclusion } from '../inclusionModal';
 
 const journey: Journey = {
   name: 'inclusion with a first configuration: an IR transmitter joins and its IR code reaches the gateway',
@@ -19,14 +15,7 @@ const journey: Journey = {
       const states = await events.subscribe(`${SHOWROOM_PREFIX}controller.state.changed`);
       const created = await events.subscribe(`${SHOWROOM_PREFIX}device.created`);
       const configured = await events.subscribe(`${SHOWROOM_PREFIX}device.configuration.changed`);
-      const { page, errors } = await openApp(ctx, {
-        hash: '#/devices/',
-        storage: { [TOKEN_STORAGE_KEY]: token, [settingKey('currentConnection')]: CONNECTION.showroom },
-      });
-      const screen = shownScreen(page, 'devices-screen');
-      await screen.locator('.device-tile').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-
-      await screen.locator('ion-fab-button#devices-add').click();
+      const { page, errors } = await openShowroomInclusion(ctx, token);
       await modal(page).locator('ion-item[data-guide="FIB_FGS_213"]').click();
       await modal(page).locator('ion-footer ion-button', { hasText: 'Look for device' }).click();
       await states.next((e) => e.controllerId === 'ctrl-zwave' && e.controllerState === 'INCLUDE_READY', TIMEOUT_MS);

@@ -24,6 +24,11 @@ export interface IpIncludeGuideDeps {
 
 /** Wi-Fi passwords are WPA keys: at least 8 characters. */
 export const MIN_WIFI_PASSWORD = 8;
+/** The guide's pictures: where the camera's Wi-Fi password is printed, and its LED once paired. */
+export const IP_GUIDE_PICTURES = {
+  wifiPassword: 'assets/images/device-guides/DLINK_DCS_960L_WIFI.jpg',
+  led: 'assets/images/device-guides/DLINK_DCS_960L_LED.png',
+} as const;
 const SEARCH_INTERVAL_MS = 5_000;
 
 function distinctNames(networks: readonly WifiNetwork[]): string[] {
