@@ -80,4 +80,19 @@ describe('a latest change shown across midnight', () => {
     scope.stop();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('rows share one clock, which runs until the last of them goes', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(DateTime.local(2026, 12, 26, 23, 58).toJSDate());
+    const first = effectScope();
+    const second = effectScope();
+    const clocks = [first.run(() => useDayClock()), second.run(() => useDayClock())];
+    expect([clocks[0] === clocks[1], vi.getTimerCount()]).toEqual([true, 1]);
+
+    first.stop();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(clocks[1]?.value.day).toBe(27);
+    second.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
