@@ -69,6 +69,7 @@ describe('wampConfig', () => {
     ['not JSON', '{'],
     ['an address that is no IPv4 address', JSON.stringify({ gatewayCode: 'X', address: 'evil.example/x?', port: 8080 })],
     ['no port', JSON.stringify({ gatewayCode: 'X', address: '192.168.1.20' })],
+    ['an address outside the local network', JSON.stringify({ gatewayCode: 'X', address: '8.8.8.8', port: 8080 })],
   ])('falls back to the cloud and forgets a local gateway stored as %s', async (_case, stored) => {
     const { connection, storage } = await service({ hv_production_connection_preference: 'local', hv_production_local_service: stored });
     expect(connection.endpoint).toBe('cloud');
@@ -86,13 +87,30 @@ describe('switching between cloud and local gateway', () => {
     expect(reloader.calls).toEqual([{ clearRoute: true }]);
   });
 
-  it('openLocal refuses an offer without a usable address', async () => {
+  it.each([
+    ['no address', undefined],
+    ['no plain address', '1.2.3.4:99/x'],
+    ['a public address', '8.8.8.8'],
+    ['the unspecified address', '0.0.0.0'],
+    ['the broadcast address', '255.255.255.255'],
+    ['a multicast address', '224.0.0.251'],
+    ['just outside 172.16/12', '172.32.0.1'],
+    ['just outside 192.168/16', '192.169.0.1'],
+  ])('openLocal refuses an offer with %s', async (_case, address) => {
     const { connection, storage, reloader } = await service();
-    connection.openLocal({ gatewayCode: 'ABCDEF012345', ipv4Addresses: [], port: 8080 });
-    connection.openLocal({ gatewayCode: 'ABCDEF012345', ipv4Addresses: ['1.2.3.4:99/x'], port: 8080 });
+    connection.openLocal({ gatewayCode: 'ABCDEF012345', ipv4Addresses: address === undefined ? [] : [address], port: 8080 });
     expect(storage.keys()).toEqual([]);
     expect(reloader.calls).toEqual([]);
   });
+
+  it.each(['10.0.0.7', '172.16.0.1', '172.31.255.254', '192.168.1.20', '169.254.10.1', '127.0.0.1'])(
+    'openLocal takes a gateway at %s on the local network',
+    async (address) => {
+      const { connection, storage } = await service();
+      connection.openLocal({ gatewayCode: 'ABCDEF012345', ipv4Addresses: [address], port: 8080 });
+      expect(JSON.parse(storage.get('hv_production_local_service') ?? '{}')).toMatchObject({ address });
+    },
+  );
 
   it('openRemote opens in cloud mode without reloading, and leaves local mode by forgetting it', async () => {
     const cloud = await service();

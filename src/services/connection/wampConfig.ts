@@ -42,12 +42,28 @@ export const LOCAL_SERVICE_KEY = 'local_service';
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
+/** Where a gateway on the phone's own network can be: private, link-local and loopback ranges, as [first octet, second from, second to]. */
+const LOCAL_RANGES: readonly (readonly [number, number, number])[] = [
+  [10, 0, 255],
+  [172, 16, 31],
+  [192, 168, 168],
+  [169, 254, 254],
+  [127, 0, 255],
+];
+
+/** A plain IPv4 address in a private (10/8, 172.16/12, 192.168/16), link-local (169.254/16) or loopback (127/8) range. */
+export function isLocalGatewayAddress(address: string): boolean {
+  if (!IPV4.test(address)) return false;
+  const [first, second] = address.split('.').map(Number);
+  return LOCAL_RANGES.some(([octet, from, to]) => first === octet && second !== undefined && second >= from && second <= to);
+}
+
 /**
  * A `LocalService` from untrusted parts, or null. The address goes into the router
- * URL, so only a plain IPv4 address and a real port number are accepted.
+ * URL, so only a plain IPv4 address on a local network and a real port number are accepted.
  */
 export function localServiceOf(gatewayCode: unknown, address: unknown, port: unknown): LocalService | null {
-  if (typeof gatewayCode !== 'string' || typeof address !== 'string' || !IPV4.test(address)) return null;
+  if (typeof gatewayCode !== 'string' || typeof address !== 'string' || !isLocalGatewayAddress(address)) return null;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return null;
   return { gatewayCode, address, port };
 }
