@@ -66,6 +66,8 @@ export class AppController implements RootController {
   });
   /** A link loss has been seen since the last open; the next open re-fills and re-enters. */
   private appIsOffline = false;
+  /** Link losses seen in this run. */
+  private linkLosses = 0;
   private readonly gatewayOffline: GatewayOfflinePrompt;
   private readonly stops: (() => void)[] = [];
 
@@ -224,6 +226,7 @@ export class AppController implements RootController {
 
   /** The offline bar shows until a later open has filled the cache again. */
   private onLinkDown(): void {
+    this.linkLosses += 1;
     this.appIsOffline = true;
     this.state.wampConnectionOffline = true;
   }
@@ -304,8 +307,10 @@ export class AppController implements RootController {
    * clears it; a link without a session is left to the next open; silence to the link watch.
    */
   private async probeLink(): Promise<void> {
+    const losses = this.linkLosses;
     const outcome = await this.deps.connection.probeLink();
-    if (this.appIsOffline) return;
+    // A loss seen meanwhile is the link watch's to clear, once the cache is filled again.
+    if (this.appIsOffline || this.linkLosses !== losses) return;
     // Any answer, the router's "no such procedure" included, shows the link carries.
     if (outcome === 'alive' || outcome === 'strange') this.state.wampConnectionOffline = false;
     else if (outcome === 'no-session') this.appIsOffline = true;
