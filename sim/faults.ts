@@ -68,9 +68,15 @@ export class Faults {
     this.deps.relay.accept();
   }
 
-  /** Restarts the cloud router and resolves once the cloud and the gateways are back on it and answer again. */
+  /**
+   * Restarts the cloud router and resolves once the cloud and the gateways are back on it and
+   * answer again. Clients reach it again only then (a cloud turned unreachable before stays so),
+   * as a real cloud opens its doors once its back end is up.
+   */
   async restartRouter(downMs = 0): Promise<void> {
-    const { router } = this.deps;
+    const { router, relay } = this.deps;
+    const wasRefusing = relay.refusing;
+    relay.refuse();
     const open = this.deps.peers().filter((peer) => peer.isOpen);
     // A peer has rejoined before it has registered its procedures again.
     let waiting = true;
@@ -89,20 +95,21 @@ export class Faults {
     } finally {
       waiting = false;
       clearTimeout(timer);
+      if (!wasRefusing) relay.accept();
     }
   }
 
   /**
    * The cloud router is shut down cleanly and started again: it says goodbye
    * ("wamp.close.system_shutdown") to every client session, gives them time to leave, stays
-   * down `downMs` and resolves once the cloud and the gateways are back on it. Clients reach
-   * it again only then (a cloud turned unreachable before stays so); the simulator's own
-   * peers are merely dropped, as gateways elsewhere on the network would be.
+   * down `downMs` and comes back as `restartRouter` does. The simulator's own peers are merely
+   * dropped, as gateways elsewhere on the network would be.
    */
   async shutDownRouter(downMs = 0): Promise<void> {
     const { router, relay } = this.deps;
     const peers = new Set(this.deps.peers().map((peer) => peer.sessionId));
     const clients = router.sessionIds().filter((id) => !peers.has(id));
+    // Clients that leave must not join the router that is going down.
     const wasRefusing = relay.refusing;
     relay.refuse();
     for (const id of clients) router.endSession(id, SYSTEM_SHUTDOWN, 'The router is shutting down.');
@@ -113,6 +120,15 @@ export class Faults {
     } finally {
       if (!wasRefusing) relay.accept();
     }
+  }
+
+  /** The cloud router refuses the next `count` subscriptions to `topic` (its full name or its end, e.g. "device.capability.currentvalue.changed"); all of them without a count. */
+  refuseSubscriptions(topic: string, count?: number): void {
+    this.deps.router.refuseSubscriptions(topic, count);
+  }
+
+  acceptSubscriptions(): void {
+    this.deps.router.acceptSubscriptions();
   }
 
   /** The cloud no longer accepts this token: joins with it are refused, calls with it fail. */

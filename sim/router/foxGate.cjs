@@ -119,6 +119,7 @@ class FixedContext extends WampSocketWriterContext {
  * policy: {
  *   checkTicket(authid, ticket, sessionId): true | { uri, message },
  *   takeRefusal(): { uri, message } | undefined   (a refusal planned for the next join)
+ *   subscriptionRefusal(topic): { uri, message } | undefined   (a subscription to refuse)
  *   sessionClosed(sessionId)                       (the session's socket has gone)
  * }
  */
@@ -284,6 +285,18 @@ ownHandlers[WAMP.PUBLISH] = function (ctx, session, rest) {
     }
   }
   WampGate.prototype.handle.call(this, ctx, session, [WAMP.PUBLISH, ...rest])
+}
+
+// A subscription the router has been told to refuse, as one that the caller may not make.
+ownHandlers[WAMP.SUBSCRIBE] = function (ctx, session, rest) {
+  const [id, , topic] = rest
+  const refusal = typeof topic === 'string' ? this._policy.subscriptionRefusal(topic) : undefined
+  if (refusal) {
+    this.checkRealm(session, id)
+    ctx.wampSend([WAMP.ERROR, WAMP.SUBSCRIBE, id, {}, refusal.uri, [refusal.message]])
+    return
+  }
+  WampGate.prototype.handle.call(this, ctx, session, [WAMP.SUBSCRIBE, ...rest])
 }
 
 // The client's answer to our GOODBYE ends the session without another GOODBYE.

@@ -30,6 +30,10 @@ export interface RouterHandle {
   setTicketCheck(fn: TicketCheck): void;
   /** The next join (HELLO) is answered with ABORT carrying this reason and message. */
   refuseNextJoin(uri: string, message: string): void;
+  /** The next `count` subscriptions to `topic` (its full name or its end) are refused as not authorised. */
+  refuseSubscriptions(topic: string, count?: number): void;
+  /** Subscriptions are taken again. */
+  acceptSubscriptions(): void;
   /** Closes every WebSocket with a normal close frame, without ending its WAMP session first. */
   closeSockets(): void;
   /** Ends every session with GOODBYE carrying this reason and message. */
@@ -60,6 +64,7 @@ interface Refusal {
 interface WampPolicy {
   checkTicket: TicketCheck;
   takeRefusal(): Refusal | undefined;
+  subscriptionRefusal(topic: string): Refusal | undefined;
   sessionClosed(sessionId: number): void;
 }
 
@@ -108,11 +113,18 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
   const host = opts.host ?? '127.0.0.1';
   let checkTicket = opts.checkTicket ?? refuseAllTickets;
   const refusals: Refusal[] = [];
+  const refusedTopics: Array<{ topic: string; left: number }> = [];
   const closedListeners: Array<(sessionId: number) => void> = [];
   const policy: WampPolicy = {
     // Indirection so that setTicketCheck applies to sessions of every generation.
     checkTicket: (authid, ticket, sessionId) => checkTicket(authid, ticket, sessionId),
     takeRefusal: () => refusals.shift(),
+    subscriptionRefusal: (topic) => {
+      const refused = refusedTopics.find((r) => r.left > 0 && (topic === r.topic || topic.endsWith(`.${r.topic}`)));
+      if (!refused) return undefined;
+      refused.left -= 1;
+      return { uri: 'wamp.error.not_authorized', message: `not authorized to subscribe to ${topic}` };
+    },
     sessionClosed: (sessionId) => {
       for (const listener of closedListeners) listener(sessionId);
     },
@@ -171,6 +183,12 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
     },
     refuseNextJoin(uri, message) {
       refusals.push({ uri, message });
+    },
+    refuseSubscriptions(topic, count = Number.POSITIVE_INFINITY) {
+      refusedTopics.push({ topic, left: count });
+    },
+    acceptSubscriptions() {
+      refusedTopics.length = 0;
     },
     closeSockets() {
       for (const ws of endpoint?.wss.clients ?? []) ws.close(1000, 'closing');
