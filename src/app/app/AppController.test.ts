@@ -23,6 +23,7 @@ afterEach(async () => {
   sim.faults.liveLink();
   sim.faults.cloudReachable();
   sim.faults.clearCallFaults();
+  sim.faults.acceptSubscriptions();
   if (!sim.cloud.connections.get(HOME)?.online) await sim.faults.gatewayOnline(HOME);
 });
 
@@ -177,6 +178,35 @@ describe('link faults', () => {
     expect(bed.auth.isAuthenticated()).toBe(true);
     await flipAtTheWall(bed);
     await switchFromTheApp(bed);
+  });
+});
+
+describe('lost subscriptions', () => {
+  const VALUES = 'device.capability.currentvalue.changed';
+
+  it('a change topic refused after a reconnection makes the cache fill again, and the gateway is followed again', async () => {
+    const bed = await running();
+    // Refused at the renewal and at the re-fill after the reconnection: the next fill gets it.
+    sim.faults.refuseSubscriptions(VALUES, 2);
+    await sim.faults.restartRouter();
+    await waitFor(() => bed.counts.populated >= 2 && !bed.appCtrl.wampConnectionOffline && !bed.loading.visible.value);
+    await bed.datacache.subscriptionsSettled();
+    expect(bed.appCtrl.liveUpdatesStopped).toBe(false);
+    await flipAtTheWall(bed);
+  });
+
+  it('a change topic that stays refused: the offline bar says so, and a later fill that keeps it clears the bar', async () => {
+    const bed = await running();
+    sim.faults.refuseSubscriptions(VALUES);
+    await sim.faults.restartRouter();
+    await waitFor(() => bed.appCtrl.liveUpdatesStopped && !bed.appCtrl.wampConnectionOffline);
+    expect(bed.loading.visible.value).toBe(false);
+    expect(bed.reloader.calls).toEqual([]);
+
+    sim.faults.acceptSubscriptions();
+    await sim.faults.restartRouter();
+    await waitFor(() => !bed.appCtrl.liveUpdatesStopped);
+    await flipAtTheWall(bed);
   });
 });
 

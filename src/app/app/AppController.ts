@@ -10,6 +10,7 @@ import type { NetworkInfo, NetworkStatus } from '@/platform/network';
 import type { AppReloader } from '@/platform/reload';
 import { CurrentConnectionHelper } from '../../services/current-connection/currentConnection';
 import { GatewayOfflinePrompt, type AppDialogs } from './GatewayOfflinePrompt';
+import { SubscriptionRecovery } from './SubscriptionRecovery';
 import type { LoadingOverlay } from '../../services/loading-overlay/LoadingOverlay';
 import { dragAllowedOn, type AppNavigator, type ScreenFlags } from './navigation';
 import type { Toasts } from '../../services/toasts/ToastService';
@@ -29,6 +30,7 @@ export interface AppControllerDeps {
   auth: { logout(): unknown; isAuthenticated(): boolean };
   datacache: {
     init(): Promise<void>;
+    subscriptionsSettled(): Promise<void>;
     connection: Pick<ConnectionArea, 'list' | 'getCurrent' | 'setCurrentAndInit'>;
   };
   navigator: AppNavigator;
@@ -69,10 +71,17 @@ export class AppController implements RootController {
   /** Link losses seen in this run. */
   private linkLosses = 0;
   private readonly gatewayOffline: GatewayOfflinePrompt;
+  private readonly subscriptionRecovery: SubscriptionRecovery;
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly deps: AppControllerDeps) {
     this.currentConnectionHelper = new CurrentConnectionHelper(deps.datacache.connection);
+    this.subscriptionRecovery = new SubscriptionRecovery({
+      refill: () => this.reloadState('subscription lost'),
+      subscriptionsSettled: () => deps.datacache.subscriptionsSettled(),
+      showLoading: () => deps.loading.show(),
+      logger: deps.logger,
+    });
     this.gatewayOffline = new GatewayOfflinePrompt({
       dialogs: deps.dialogs,
       connections: deps.datacache.connection,
@@ -88,6 +97,11 @@ export class AppController implements RootController {
 
   get loadingState(): LoadingState {
     return this.state.loadingState;
+  }
+
+  /** The link is up, but the screens no longer follow the gateway's changes (the offline bar says so). */
+  get liveUpdatesStopped(): boolean {
+    return this.subscriptionRecovery.stopped;
   }
 
   get wampConnectionOffline(): boolean {
@@ -153,6 +167,8 @@ export class AppController implements RootController {
       bus.on('wamp:close:unreachable', () => void this.onUnreachable()),
       bus.on('loadingOverlay:hide', () => this.deps.loading.hide()),
       bus.on('connection:onlineChanged', (change) => this.onOnlineChanged(change)),
+      bus.on('connection:renewalFailed', () => this.subscriptionRecovery.lost()),
+      bus.on('datacache:subscriptionRefused', () => this.subscriptionRecovery.lost()),
       bus.on('datacache:switched_connection', (connection) => this.announceSwitch(connection)),
       network.onChange((status) => this.onNetworkChange(status)),
     );
@@ -235,10 +251,12 @@ export class AppController implements RootController {
     this.state.loadingState = 'FETCHING_DATA';
     if (!this.appIsOffline) return;
     this.appIsOffline = false;
+    const mark = this.subscriptionRecovery.mark();
     this.reloadState('reconnected').then(
       () => {
         this.state.wampConnectionOffline = false;
         this.gatewayOffline.hide();
+        this.subscriptionRecovery.filled(mark);
       },
       (failure: unknown) => {
         if (this.nothingToFill(failure)) this.state.wampConnectionOffline = false;

@@ -13,7 +13,7 @@ import { RECONNECT_POLICY, RetrySchedule } from './retrySchedule';
 import type { ReconnectPolicy } from './retrySchedule';
 import { LOGOUT_CLOSE_REASON, refusesToken } from './sessionRefusals';
 import { LiveSubscription, SessionSubscriptions } from './subscriptions';
-import { WampError } from './types';
+import { CONNECTION_CLOSED, WampError } from './types';
 import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from './types';
 import { WampAttempt } from './wampAttempt';
 import type { AttemptEnd, WebSocketClass } from './wampAttempt';
@@ -265,9 +265,7 @@ export class ConnectionService implements WampLink {
     this.session = session;
     const subscriptions = new SessionSubscriptions(attempt.client, this.logError);
     this.sessionSubscriptions = subscriptions;
-    for (const subscription of this.subscriptions) {
-      subscriptions.add(subscription).catch((err: unknown) => this.logError('renewing a subscription failed', subscription.topic, err));
-    }
+    this.renew(subscriptions);
     // The watch runs from the first session for the rest of the run.
     this.watch.sessionOpened();
     this.watch.start();
@@ -275,6 +273,24 @@ export class ConnectionService implements WampLink {
     this.firstSession.resolve();
     this.options.logger.debug('wamp session open', session.id);
     this.emitOpen({ session, details });
+  }
+
+  /** Makes every live subscription again on a new session; the topics refused are announced, not only logged. */
+  private renew(subscriptions: SessionSubscriptions): void {
+    const renewals = [...this.subscriptions].map((subscription) =>
+      subscriptions.add(subscription).then(
+        () => undefined,
+        (err: unknown) => {
+          this.logError('renewing a subscription failed', subscription.topic, err);
+          // A session gone meanwhile is the next session's to renew.
+          return toWampError(err).error === CONNECTION_CLOSED ? undefined : subscription.topic;
+        },
+      ),
+    );
+    void Promise.all(renewals).then((outcomes) => {
+      const topics = outcomes.filter((topic): topic is string => topic !== undefined);
+      if (topics.length > 0 && this.sessionSubscriptions === subscriptions) this.options.bus.emit('connection:renewalFailed', { topics });
+    });
   }
 
   private onEnded(attempt: WampAttempt, end: AttemptEnd): void {

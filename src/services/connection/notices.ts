@@ -67,5 +67,7 @@ declare module '@/services/bus/EventBus' {
     'connection:onchallenge': ChallengePayload;
     /** A call was refused because the cloud no longer accepts the session's token. */
     'connection:tokenRefused': WampError;
+    /** Subscriptions that could not be made again on a new session: their events no longer arrive. */
+    'connection:renewalFailed': { topics: string[] };
   }
 }

@@ -89,8 +89,9 @@ export class DataCache {
     this.logger = logger;
     this.store = createCacheState();
     this.state = this.store;
-    this.userEvents = new SubscriptionRegistry(link, logger);
-    this.gatewayEvents = new SubscriptionRegistry(link, logger);
+    const refused = (topic: string) => bus.emit('datacache:subscriptionRefused', { topic });
+    this.userEvents = new SubscriptionRegistry(link, logger, refused);
+    this.gatewayEvents = new SubscriptionRegistry(link, logger, refused);
     this.ctx = {
       state: this.store,
       bus,

@@ -1,4 +1,4 @@
-import type { EventHandler, WampLink, WampSubscription } from '@/services/connection/types';
+import { CONNECTION_CLOSED, WampError, type EventHandler, type WampLink, type WampSubscription } from '@/services/connection/types';
 import type { Logger } from '@/services/logger/logger';
 
 type Entry = Promise<WampSubscription | undefined>;
@@ -14,6 +14,8 @@ export class SubscriptionRegistry {
   constructor(
     private readonly link: WampLink,
     private readonly logger: Logger,
+    /** Told of every subscription the router refused: the cache no longer follows that topic. */
+    private readonly onRefused: (topic: string) => void = () => undefined,
   ) {}
 
   /**
@@ -26,6 +28,8 @@ export class SubscriptionRegistry {
       .then(() => this.link.subscribe(topic, handler))
       .catch((err: unknown) => {
         this.logger.debug(`datacache: subscription of "${topic}" failed`, err);
+        // Without a link every subscription fails; the fill after the reconnection makes them again.
+        if (err instanceof WampError && err.error !== CONNECTION_CLOSED) this.onRefused(topic);
         return undefined;
       });
     this.entries.set(key, entry);

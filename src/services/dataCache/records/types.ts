@@ -466,5 +466,7 @@ declare module '@/services/bus/EventBus' {
     'connection:onlineChanged': OnlineChange;
     'datacache:switched_connection': Connection;
     'datacache:logsChanged': undefined;
+    /** The router refused one of the cache's change topics: the cache no longer follows it. */
+    'datacache:subscriptionRefused': { topic: string };
   }
 }
