@@ -9,7 +9,7 @@ import { demoHome, startSimulator, type HomeFixture, type Simulator, type Timing
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import type { Controller } from '../../sim/fixtures/types';
 import type { GatewaySim } from '../../sim/gateway/gatewaySim';
-import { waitFor } from '@/testing/waitFor';
+import { gatewayRoundTrip, waitFor } from '@/testing/waitFor';
 import { controllerLongOperations, longOperationsHostOf, type ControllerLongOperations } from '../services/dataCache/longOperations/index';
 import type { LongOperationLimits } from '../services/dataCache/longOperations/host';
 import type { LongOperation } from '../services/dataCache/longOperations/LongOperation';
@@ -26,6 +26,8 @@ export interface Harness {
   sent(name: string): Kwargs[];
   /** Subscriptions of the long operations not yet ended. */
   liveSubscriptions(): number;
+  /** Resolves once the gateway has answered a call made now, and so delivered all it sent before. */
+  roundTrip(): Promise<void>;
   forgetCalls(): void;
   stop(): Promise<void>;
 }
@@ -57,6 +59,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     gateway,
     sent: (name) => link.calls.filter((c) => c.procedure === gateway.prefix + name).map((c) => c.kwargs ?? {}),
     liveSubscriptions: () => [...link.liveTopics().values()].reduce((sum, n) => sum + n, 0),
+    roundTrip: () => gatewayRoundTrip(connection, gateway.prefix),
     forgetCalls: () => {
       link.calls.length = 0;
     },

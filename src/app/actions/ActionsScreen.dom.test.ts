@@ -6,7 +6,7 @@ import { gatewayCalls } from '@/testing/homeBed';
 import { createAppRouter } from '@/app/router';
 import { demoHome } from '../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '@/testing/waitFor';
+import { gatewayRoundTrip, waitFor } from '@/testing/waitFor';
 import ActionsScreen from './ActionsScreen.vue';
 import { actionsHome, type ActionListOutcome, type ActionsHome } from '../../testing/actionsHomeBed';
 
@@ -70,7 +70,7 @@ describe('the actions screen', () => {
     expect(modalOpen('actions-edit-modal')).toBe(false);
     expect(at!.home.cache.state.actions.get('act-evening-light')?.enabled).toBe(false);
     await waitFor(() => gatewayCalls(at!.home, 'action.enabled.set').length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await gatewayRoundTrip(at!.home.link, at!.home.cache.getNamespacePrefix());
     expect(gatewayCalls(at!.home, 'action.enabled.set').map((call) => call.kwargs)).toEqual([{ actionId: 'act-evening-light', enabled: false }]);
 
     await screen.get('[data-action-id="act-old-heater"] .actions-row__open').trigger('click');

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE, startSimulator, type Simulator } from '../../../sim';
-import { waitFor } from '@/testing/waitFor';
+import { aTurn, waitFor } from '@/testing/waitFor';
 import { appTestbed, type Testbed, type TestbedOptions } from '../../testing/appBed';
 
 const HOME = 'ab-cd-ef-12-34-56';
@@ -38,9 +38,6 @@ async function started(options: TestbedOptions = {}): Promise<Testbed> {
 function next(bed: Testbed, name: 'wamp:open' | 'wamp:close:lost'): Promise<void> {
   return new Promise((resolve) => bed.bus.once(name, () => resolve()));
 }
-
-/** One turn of the event loop: what a settled promise set off has run by then. */
-const aTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The app is running on the home gateway with its data loaded. */
 async function running(options: TestbedOptions = {}): Promise<Testbed> {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { enterView, mountScreen } from '@/testing/mountScreen';
@@ -40,8 +40,6 @@ describe('help slides template', () => {
     const { router } = await slidesScreen(['DAN_LC13']);
     expect(router.currentRoute.value.name).toBe('status');
     router.back();
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(router.currentRoute.value.name).toBe('onboarding-success');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('onboarding-success'));
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { aTurn } from '@/testing/waitFor';
 import { homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { EventBus } from '@/services/bus/EventBus';
 import { WampError } from '@/services/connection/types';
@@ -49,7 +50,8 @@ describe('about page without the wire', () => {
 
   it('opens in local mode with the local gateway code, and reads the gateway version again after every refill until disposed', async () => {
     const bus = new EventBus(new Logger(false));
-    const ctrl = new SettingsAboutController(deps(['2.1.3', '2.2.0', '9.9.9'], bus));
+    const versions = ['2.1.3', '2.2.0', '9.9.9'];
+    const ctrl = new SettingsAboutController(deps(versions, bus));
     await ctrl.load();
     expect(ctrl.localGatewayCode).toBe('abcdef123456');
     expect(ctrl.cloudVersion).toBe('');
@@ -58,7 +60,8 @@ describe('about page without the wire', () => {
     await vi.waitFor(() => expect(ctrl.gatewayVersion).toBe('2.2.0'));
     ctrl.dispose();
     bus.emit('datacache:gateway_populated', undefined);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await aTurn();
+    expect(versions).toEqual(['9.9.9']);
     expect(ctrl.gatewayVersion).toBe('2.2.0');
   });
 });

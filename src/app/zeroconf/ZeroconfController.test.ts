@@ -11,7 +11,7 @@ import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type PreloadedStorage } from '@/platform/storage';
 import { advertisingZeroconf, SharedBrowses, type ZeroconfBrowser, type ZeroconfServiceRecord } from '@/platform/zeroconf';
 import { startSimulator, type Simulator } from '../../../sim';
-import { waitFor } from '@/testing/waitFor';
+import { aTurn, waitFor } from '@/testing/waitFor';
 import { ZeroconfController } from './ZeroconfController';
 
 const webSocket = NodeWebSocket as unknown as WebSocketClass;
@@ -103,7 +103,7 @@ describe('ZeroconfController', () => {
   it('lists the gateways found once the platform is ready, afresh on every entry', async () => {
     const { ctrl, ready } = await picker({ advertised });
     ctrl.listGateways();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await aTurn();
     expect(ctrl.services).toEqual([]);
 
     ready();

@@ -4,7 +4,7 @@ import type { Device } from '@/services/dataCache';
 import type { TranslateService } from '@/services/translate';
 import { englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '@/testing/waitFor';
+import { gatewayRoundTrip, waitFor } from '@/testing/waitFor';
 import { DeviceOfflineStateController } from './DeviceOfflineStateController';
 import { showsDeviceOfflineState } from './offlineSections';
 
@@ -66,7 +66,7 @@ describe('a device out of reach', () => {
     void ctrl.checkOnline();
     await waitFor(() => gatewayCalls(home, 'device.checkonline').length > 0);
     // The gateway has answered; the minimum time has not run out.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await gatewayRoundTrip(home.link, home.cache.getNamespacePrefix());
     expect(ctrl.state.state).toBe('pending');
     held.release();
     await check;

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { gatewayRoundTrip } from '@/testing/waitFor';
 import type { LogCommand } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
 import { gatewayCalls, type HomeOnSimulator } from '@/testing/homeBed';
@@ -164,7 +165,7 @@ describe('following a feed media item on the simulator', () => {
     loader.handleCommandMediaItem(unknown);
     await vi.waitFor(() => expect(historyLookups()).toBe(before + 1));
     // The gateway answers in order: once a later call is answered, so is the failed lookup.
-    await home.link.call(`${home.cache.getNamespacePrefix()}gateway.get`);
+    await gatewayRoundTrip(home.link, home.cache.getNamespacePrefix());
     expect(unknown.mediaState).toBe('PENDING');
 
     const stopped = item('deleted.jpg');

@@ -39,7 +39,7 @@ describe('mesh refresh', () => {
     t.gateway.publish('controller.mesh.changed', { controllerId: SECOND, status: 'DONE', nodes: 1 });
     t.gateway.publish('controller.mesh.changed', { controllerId: CONTROLLER.ip, status: 'DONE' });
     t.gateway.publish('controller.mesh.changed', { controllerId: SECOND, status: 'DONE', nodes: 2 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await t.roundTrip();
     expect(t.liveSubscriptions()).toBe(1);
     t.gateway.publish('controller.mesh.changed', { controllerId: CONTROLLER.zwave, status: 'DONE', nodes: 14 });
 
