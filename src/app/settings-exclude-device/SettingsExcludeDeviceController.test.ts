@@ -3,6 +3,8 @@ import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/h
 import type { Controller, Id } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
 import { CONTROLLER, DEVICE } from '../../../sim';
+import { pastCancelRecheck } from '@/testing/longOperationBed';
+import { waitFor } from '@/testing/waitFor';
 import { SettingsExcludeDeviceController } from './SettingsExcludeDeviceController';
 
 const logger = new Logger(false);
@@ -60,12 +62,12 @@ describe('device reset on the simulator', () => {
   it("keeps the list after the user's cancel, and shows the gateway's cancel of the next attempt", async () => {
     await startAndWaitForDevice();
     const cancelled = cancels();
-    ctrl.cancel();
-    expect(ctrl.state).toBe('guided_device_list');
-    expect(cancels()).toBe(cancelled + 1);
-    await vi.waitFor(() => expect(home.cache.state.controllers.get(CONTROLLER.zwave)?.controllerState).toBe('NORMAL'));
-    // Past the data cache's half-second confirmation of the cancel.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await pastCancelRecheck(async () => {
+      ctrl.cancel();
+      expect(ctrl.state).toBe('guided_device_list');
+      expect(cancels()).toBe(cancelled + 1);
+      await waitFor(() => home.cache.state.controllers.get(CONTROLLER.zwave)?.controllerState === 'NORMAL');
+    });
     expect(ctrl.state).toBe('guided_device_list');
 
     await startAndWaitForDevice();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pastCancelRecheck } from '@/testing/longOperationBed';
 import { waitFor } from '@/testing/waitFor';
 import { CONTROLLER, DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceRemovalController } from './DeviceRemovalController';
@@ -15,9 +16,6 @@ function removalOf(deviceId: string, guide?: string) {
   return new DeviceRemovalController(services, () => device);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Past the data cache's confirmation of a cancel. */
-const CANCEL_CONFIRMED_MS = 700;
 const zwaveState = () => d.home.gateway.home.controller(ZWAVE).controllerState;
 const callsOf = (name: string) => d.sent(name).length;
 
@@ -125,10 +123,12 @@ describe('device removal', () => {
     removal.show();
     removal.start();
     await waitFor(() => removal.excludeModal.state === 'exclude_ready');
-    await removal.showForceExclude();
-    expect(removal.excludeModal.state).toBe('exclude_force_start');
     // The cancelled removal's EXCLUDE_CANCEL arrives after the data cache's confirmation.
-    await sleep(CANCEL_CONFIRMED_MS);
+    await pastCancelRecheck(async () => {
+      await removal.showForceExclude();
+      expect(removal.excludeModal.state).toBe('exclude_force_start');
+      await waitFor(() => d.home.cache.state.controllers.get(ZWAVE)?.controllerState === 'NORMAL');
+    });
     expect(removal.excludeModal.state).toBe('exclude_force_start');
 
     removal.startForce();
@@ -144,11 +144,12 @@ describe('device removal', () => {
     removal.show();
     removal.start();
     await waitFor(() => removal.excludeModal.state === 'exclude_ready');
-    removal.cancel();
-    await waitFor(() => zwaveState() === 'NORMAL');
-    removal.start();
-    await waitFor(() => removal.excludeModal.state === 'exclude_ready');
-    await sleep(CANCEL_CONFIRMED_MS);
+    await pastCancelRecheck(async () => {
+      removal.cancel();
+      await waitFor(() => zwaveState() === 'NORMAL');
+      removal.start();
+      await waitFor(() => removal.excludeModal.state === 'exclude_ready');
+    });
     expect(zwaveState()).toBe('EXCLUDE_READY');
     expect(removal.excludeModal.shouldCancelOnClose).toBe(true);
     d.home.gateway.finishExclusion(ZWAVE);

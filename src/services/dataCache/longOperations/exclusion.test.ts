@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROLLER, DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { follow, startHarness, waitFor, type Harness } from '../../../testing/longOperationBed';
+import { follow, pastCancelRecheck, SHORT_LIMITS, startHarness, waitFor, type Harness } from '../../../testing/longOperationBed';
 
 const ZWAVE = CONTROLLER.zwave;
 
@@ -9,7 +9,6 @@ let h: Harness;
 const zwaveState = () => h.gateway.home.controller(ZWAVE).controllerState;
 const publishState = (controllerState: string, reason?: string) =>
   h.gateway.publish('controller.state.changed', { controllerId: ZWAVE, controllerState, ...(reason ? { reason } : {}) });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('exclusion', () => {
   beforeAll(async () => {
@@ -75,9 +74,11 @@ describe('exclusion', () => {
   it('a cancel the controller leaves at once does not end the exclusion', async () => {
     const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.blinds));
     await waitFor(() => words.includes('EXCLUDE_READY'));
-    publishState('NORMAL', 'CANCEL');
-    publishState('EXCLUDE_PREPARING');
-    await sleep(250);
+    await pastCancelRecheck(async () => {
+      publishState('NORMAL', 'CANCEL');
+      publishState('EXCLUDE_PREPARING');
+      await h.roundTrip();
+    }, SHORT_LIMITS.cancelRecheckMs);
     h.gateway.finishExclusion(ZWAVE);
     await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
   });
@@ -86,7 +87,7 @@ describe('exclusion', () => {
     const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
     await waitFor(() => words.includes('EXCLUDE_READY'));
     publishState('NORMAL', 'DEFAULT');
-    await sleep(50);
+    await h.roundTrip();
     h.gateway.finishExclusion(ZWAVE, DEVICE.smoke);
     await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_ERROR_DIFFERENT' });
   });
