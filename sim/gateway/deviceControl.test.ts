@@ -71,10 +71,13 @@ describe('a roller shutter on the gateway', () => {
 
   it('a dimmer gets to its level in one report', async () => {
     const values = await client.subscribe(`${P}device.capability.currentvalue.changed`);
-    await client.call(`${P}device.capability.sendcommand`, { deviceId: DEVICE.diningDimmer, endpointId: 'MAIN', capabilityId: 'dimLevel', command: 'dim', params: { value: 10 } });
-    await values.next((e) => e.deviceId === DEVICE.diningDimmer);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(values.events.filter((e) => e.deviceId === DEVICE.diningDimmer).map((e) => e.value)).toEqual([10]);
+    const dim = (value: number) =>
+      client.call(`${P}device.capability.sendcommand`, { deviceId: DEVICE.diningDimmer, endpointId: 'MAIN', capabilityId: 'dimLevel', command: 'dim', params: { value } });
+    await dim(10);
+    // A later level's report comes after every report of the earlier one.
+    await dim(20);
+    await values.next((e) => e.deviceId === DEVICE.diningDimmer && e.value === 20);
+    expect(values.events.filter((e) => e.deviceId === DEVICE.diningDimmer).map((e) => e.value)).toEqual([10, 20]);
   });
 
   it('a shutter taken away mid-run reports nothing more', async () => {

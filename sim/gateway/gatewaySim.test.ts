@@ -91,7 +91,11 @@ describe('device commands', () => {
     const plug = { deviceId: DEVICE.gardenPlug, endpointId: 'MAIN', capabilityId: 'on' };
     await client.call(`${P}device.capability.sendcommand`, { ...plug, command: 'on' });
     await target.next((e) => e.deviceId === plug.deviceId);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A reachable device switched afterwards reports after anything the plug would have.
+    const light = { deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on' };
+    const lightOn = sim.gateways[CONNECTION.home]!.home.capability(light.deviceId, 'MAIN', 'on').capability.currentValue !== true;
+    await client.call(`${P}device.capability.sendcommand`, { ...light, command: lightOn ? 'on' : 'off' });
+    await current.next((e) => e.deviceId === light.deviceId);
     expect(current.events.filter((e) => e.deviceId === plug.deviceId)).toEqual([]);
   });
 
@@ -273,8 +277,9 @@ describe('inclusion and exclusion', () => {
     const gw = sim.gateways[CONNECTION.home];
     const removed = await client.subscribe(`${P}device.removed`);
     const groups = await client.subscribe(`${P}group.deviceremoved`);
+    const states = await client.subscribe(`${P}controller.state.changed`);
     await client.call(`${P}controller.exclude`, { controllerId: 'ctrl-zwave', deviceId: DEVICE.livingLight });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await states.next((e) => e.controllerId === 'ctrl-zwave' && e.controllerState === 'EXCLUDE_READY');
     gw?.finishExclusion('ctrl-zwave');
     await expect(removed.next()).resolves.toEqual({ deviceId: DEVICE.livingLight });
     await expect(groups.next()).resolves.toEqual({ groupId: 'grp-living', deviceId: DEVICE.livingLight });
