@@ -147,9 +147,9 @@ describe('answers that came early wait for their turn', () => {
     sim.faults.delayNextCall('group.list', 2_500);
     const filled = timed.cache.whenFilled();
     const { timeline, cache } = timed;
-    await vi.waitFor(() => expect(answered(timeline, '.action.list') && answered(timeline, '.device.list')).toBe(true), { timeout: 10_000 });
+    // The devices land once the connection list and the gateway record have too.
+    await vi.waitFor(() => expect(answered(timeline, '.action.list') && cache.state.devices.size > 5).toBe(true), { timeout: 10_000 });
     expect(answered(timeline, '.group.list')).toBe(false);
-    expect(cache.state.devices.size).toBeGreaterThan(5);
     expect([cache.state.groups.size, cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0, 0]);
     await filled;
     await vi.waitFor(() => expect(cache.state.logs.length).toBeGreaterThan(0));
