@@ -28,6 +28,7 @@ import {
   PRODUCT,
   press,
   radiatorValve,
+  rect,
   remote,
   screw,
   siren,
@@ -50,8 +51,9 @@ const CY = 80;
 const pressed = (outline: Outline, presses: number | 'hold' = 1, spot = 'button') => picture(outline.svg, press(outline.at[spot]!, presses));
 /** The device with a battery going in beside it. */
 const withBattery = (outline: Outline) => picture(outline.svg, battery(CX + 72, CY + 10));
-/** The device with its cover lifted off upwards. */
-const coverOff = (outline: Outline) => picture(outline.svg, arrow(`M${CX + 62} ${CY + 10}L${CX + 62} ${CY - 40}`));
+/** The device with its cover lifted off and put aside. */
+const coverOff = (outline: Outline) =>
+  picture(outline.svg, `<rect class="t" x="${CX + 44}" y="${CY - 62}" width="60" height="40" rx="12" transform="rotate(-12 ${CX + 74} ${CY - 42})"/>`, arrow(`M${CX + 24} ${CY - 4}Q${CX + 44} ${CY - 4} ${CX + 56} ${CY - 18}`));
 /** Two halves turned apart (open) or together (close). */
 const turned = (outline: Outline, direction: 'open' | 'close') =>
   picture(outline.svg, direction === 'open' ? arrow(`M${CX + 40} ${CY - 62}A64 64 0 0 0 ${CX - 40} ${CY - 62}`) : arrow(`M${CX - 40} ${CY - 62}A64 64 0 0 1 ${CX + 40} ${CY - 62}`));
@@ -60,10 +62,10 @@ const TERMINALS_IN_WALL = ['L', 'N', 'S1', 'OUT'] as const;
 const TERMINALS_NANO = ['N', 'L', 'S1', 'S2', 'OUT'] as const;
 const WIRE_OF: Record<string, string> = { L: WIRE.live, N: WIRE.neutral, S1: WIRE.switched, S2: WIRE.switched, OUT: WIRE.out, Q: WIRE.out, Q1: WIRE.out, Q2: WIRE.out };
 
-/** A module with a wire on each terminal, each end named. */
-function wired(terminals: readonly string[]): string {
+/** A module with a wire on each terminal, each end named; behind it the device it sits in, if any. */
+function wired(terminals: readonly string[], behind = ''): string {
   const outline = module(CX, CY - 22, terminals);
-  return picture(outline.svg, ...terminals.map((name) => wireEnd(outline.at[name]!, name, WIRE_OF[name] ?? WIRE.out)));
+  return picture(behind, outline.svg, ...terminals.map((name) => wireEnd(outline.at[name]!, name, WIRE_OF[name] ?? WIRE.out)));
 }
 
 /** A switch module wired to the mains, a wall switch and a light. */
@@ -103,10 +105,10 @@ function shutterWiring(variant: 1 | 2 | 3): string {
   return picture(...parts);
 }
 
-/** The thermostat from the back, its terminals wired to the heating (1) or to the sensor (2). */
+/** The thermostat from the back, its terminals wired to the mains and heating (1) or to the floor sensor (2). */
 function thermostatBack(variant: 1 | 2): string {
   const terminals = variant === 1 ? ['L', 'N', 'OUT'] : ['S1', 'S2'];
-  return wired(terminals);
+  return wired(terminals, rect(CX - 62, 4, 124, 104, 12, 't') + screw(CX - 50, 16) + screw(CX + 50, 16));
 }
 
 const STEP_PICTURES: Readonly<Record<string, () => string>> = {
