@@ -8,7 +8,7 @@ import { Logger } from '@/services/logger/logger';
 import { LongOperationRun } from '@/services/dataCache/longOperations/LongOperation';
 import type { IncludedDevice, IncludeProgress } from '@/services/dataCache/longOperations';
 import { buildGuidedDeviceList, DeviceGuideHelper, DeviceGuidePage, DeviceGuideOverview, IncludeExcludeHint } from '@/components/device-guides';
-import { createTranslatePlugin, type TranslateService } from '@/services/translate';
+import { createTranslatePlugin, TranslateService } from '@/services/translate';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import DeviceInclusionModal from './DeviceInclusionModal.vue';
 import { InclusionController } from './InclusionController';
@@ -28,8 +28,8 @@ afterEach(() => {
 // The overlay itself is Ionic's; these tests look at what the modal puts in it.
 const stubs = { IonModal: { template: '<div class="modal-stub"><slot /></div>' } };
 
-function mountWith(component: Component, props: Record<string, unknown>): VueWrapper {
-  const wrapper = mount(component, { props, global: { plugins: [IonicVue, createTranslatePlugin(translate)], stubs } });
+function mountWith(component: Component, props: Record<string, unknown>, texts = translate): VueWrapper {
+  const wrapper = mount(component, { props, global: { plugins: [IonicVue, createTranslatePlugin(texts)], stubs } });
   mounted.push(wrapper);
   return wrapper;
 }
@@ -57,6 +57,14 @@ describe('guide widgets', () => {
     expect(hint.find('strong').text()).toBe('3x');
     expect(hint.text()).not.toContain('<strong>');
     expect(hint.find('img').attributes('alt')).toBe(hint.find('p').text());
+  });
+
+  it('tells a picture in the language in use', async () => {
+    const german = await TranslateService.create(['de']);
+    const key = 'DEVICE_GUIDES.FIB_FGCD_001.CONTENTS.INCLUDE_EXCLUDE_HINT.1';
+    const alt = mountWith(IncludeExcludeHint, { productCode: 'FIB_FGCD_001', type: 'include' }, german).find('img').attributes('alt');
+    expect(alt).toBe(german.instant(key));
+    expect(alt).not.toBe(translate.instant(key).replace(/<[^>]*>/g, ''));
   });
 
   it('shows the hint texts of the type, and nothing for the locks', () => {
