@@ -271,14 +271,15 @@ export function fuseBox(cx: number, cy: number): Outline {
 // ---- marks ----------------------------------------------------------------------------
 
 /** A button press: a ring round the button and a badge with the number of presses, or a clock for holding. */
-export function press(at: Point, presses: number | 'hold'): string {
-  const bx = at.x + 30;
+export function press(at: Point, presses: number | 'hold', side: 'right' | 'left' = 'right'): string {
+  const bx = at.x + (side === 'right' ? 30 : -30);
   const by = at.y - 24;
   const badge =
     presses === 'hold'
       ? circle(bx, by, 14, 'f') + `<circle cx="${n(bx)}" cy="${n(by)}" r="8" fill="none" stroke="#fff" stroke-width="2"/>` + `<path d="M${n(bx)} ${n(by - 5)}V${n(by)}h4" fill="none" stroke="#fff" stroke-width="2"/>`
       : circle(bx, by, 14, 'f') + text(bx, by, `${presses}×`, 'k');
-  return circle(at.x, at.y, 11, 'm') + line(at.x + 8, at.y - 8, bx - 10, by + 10, 'm') + badge;
+  const toward = side === 'right' ? 1 : -1;
+  return circle(at.x, at.y, 11, 'm') + line(at.x + 8 * toward, at.y - 8, bx - 10 * toward, by + 10, 'm') + badge;
 }
 
 /** An LED in its colour, glowing (solid rays) or blinking (broken rays). */

@@ -202,7 +202,7 @@ const STEP_PICTURES: Readonly<Record<string, () => string>> = {
   'VIS_ZM1601_2.jpg': () => picture(siren(CX - 20, CY + 10).svg, battery(CX + 60, CY + 16, 'none'), press({ x: CX + 28 - 20, y: CY + 18 }, 1)),
   'YAL_YDD424_1.png': () => {
     const lock = keypadLock(CX - 20, CY + 8);
-    return picture(lock.svg, ...['1', '2', '3', '4'].map((key) => ring(lock.at[key]!, 8)), press(lock.at['*']!, 1));
+    return picture(lock.svg, ...['1', '2', '3', '4'].map((key) => ring(lock.at[key]!, 8)), press(lock.at['*']!, 1, 'left'));
   },
 };
 
