@@ -5,7 +5,7 @@ import { DEVICE } from './fixtures/demoDevices';
 import { CONNECTION, NEIGHBOUR_EMAIL } from './fixtures/demoHome';
 import type { Kwargs } from './peer/types';
 import { CreatedOrder } from './gateway/createdOrder';
-import { connectClient } from '../src/testing/wampClient';
+import { WAMP_EVENT, WAMP_RESULT, connectClient } from '../src/testing/wampClient';
 import type { TestClient } from '../src/testing/wampClient';
 
 const P = 'abcdef123456.';
@@ -92,14 +92,19 @@ describe('call faults', () => {
 });
 
 describe('created events and cloud topics', () => {
-  /** How many created events the client had when the create call's answer came. */
+  /**
+   * How many created events reached the client ahead of the create call's answer. Counted on
+   * the wire: on a loaded machine the answer and a trailing event can arrive in one read, and
+   * the event's handler then runs before the awaited call resumes.
+   */
   async function eventsAtAnswer(client: TestClient, procedure: string, topic: string): Promise<number> {
     const events = await client.subscribe(`${P}${topic}`);
     const before = events.events.length;
+    const sent = client.received.length;
     await client.call(`${P}${procedure}`, { name: 'Order test' });
-    const atAnswer = events.events.length - before;
     await events.next((_e) => events.events.length > before);
-    return atAnswer;
+    const sinceCall = client.received.slice(sent);
+    return sinceCall.slice(0, sinceCall.indexOf(WAMP_RESULT)).filter((kind) => kind === WAMP_EVENT).length;
   }
 
   it('sends the created event before the answer or after it', async () => {

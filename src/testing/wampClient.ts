@@ -45,17 +45,23 @@ export interface SessionEnd {
   message: string;
 }
 
-const GOODBYE = 6;
 const ABORT = 3;
+const GOODBYE = 6;
+export const WAMP_EVENT = 36;
+export const WAMP_RESULT = 50;
 
-/** A socket class for wampy that reports the router's GOODBYE or ABORT, which wampy keeps to itself. */
-function watchedSocket(onEnd: (end: SessionEnd) => void): WampyOptions['ws'] {
+/**
+ * A socket class for wampy that notes the kind of every message as it arrives, before wampy
+ * handles it, and reports the router's GOODBYE or ABORT, which wampy keeps to itself.
+ */
+function watchedSocket(received: number[], onEnd: (end: SessionEnd) => void): WampyOptions['ws'] {
   class WatchedWebSocket extends WebSocket {
     constructor(url: string, protocols?: string | string[]) {
       super(url, protocols);
       this.on('message', (data: Buffer) => {
         try {
           const message = JSON.parse(data.toString()) as unknown[];
+          received.push(message[0] as number);
           if (message[0] !== GOODBYE && message[0] !== ABORT) return;
           const details = message[1] as { message?: unknown } | null;
           onEnd({ reason: String(message[2]), message: typeof details?.message === 'string' ? details.message : '' });
@@ -86,14 +92,21 @@ export interface TestClient {
   subscribe(topic: string): Promise<TopicEvents>;
   /** Every event of all subscribed topics, in arrival order. */
   readonly log: Array<{ topic: string; kwargs: Kwargs }>;
+  /**
+   * The kind of every message from the router, in the order of the wire (`WAMP_RESULT`,
+   * `WAMP_EVENT` ...): where an awaited answer and an event arrive in one read, this still
+   * tells which came first.
+   */
+  readonly received: readonly number[];
   close(): Promise<void>;
 }
 
 export async function connectClient(url: string, opts: { token?: string; authid?: string; reconnect?: boolean } = {}): Promise<TestClient> {
   let noteEnd: (end: SessionEnd) => void = () => {};
   const ended = new Promise<SessionEnd>((resolve) => (noteEnd = resolve));
+  const received: number[] = [];
   const options: Partial<WampyOptions> = {
-    ws: watchedSocket((end) => noteEnd(end)),
+    ws: watchedSocket(received, (end) => noteEnd(end)),
     autoReconnect: opts.reconnect ?? false,
     reconnectInterval: 100,
     maxRetries: 0,
@@ -149,6 +162,7 @@ export async function connectClient(url: string, opts: { token?: string; authid?
       };
     },
     log,
+    received,
     async close() {
       client.setOptions({ autoReconnect: false });
       await client.disconnect().catch(() => undefined);
