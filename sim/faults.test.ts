@@ -65,7 +65,7 @@ describe('gateway going offline', () => {
 });
 
 describe('call faults', () => {
-  it('fails, delays or drops the next call of a procedure only', async () => {
+  it('fails, delays, holds or drops the next call of a procedure only', async () => {
     const client = await demoClient();
     sim.faults.failNextCall('device.list', 'app.error.broken', ['Broken on purpose', 'BROKEN'], { detail: 1 });
     await expect(client.callError(`${P}device.list`)).resolves.toEqual({ error: 'app.error.broken', args: ['Broken on purpose', 'BROKEN'], kwargs: { detail: 1 }, details: {} });
@@ -77,6 +77,13 @@ describe('call faults', () => {
     await client.call(`${P}controller.list`).then(() => order.push('prompt'));
     await delayed;
     expect(order).toEqual(['prompt', 'delayed']);
+
+    sim.faults.holdNextCall(`${P}group.list`);
+    const held = client.call(`${P}group.list`).then(() => order.push('released'));
+    await client.call(`${P}controller.list`).then(() => order.push('prompt'));
+    sim.faults.releaseHeldCalls();
+    await held;
+    expect(order).toEqual(['prompt', 'delayed', 'prompt', 'released']);
 
     sim.faults.dropNextCall('cloud.user.get');
     expect(await settled(client.call('cloud.user.get'), 300)).toBe(false);

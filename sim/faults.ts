@@ -179,6 +179,15 @@ export class Faults {
     this.deps.calls.delayNext(procedure, ms);
   }
 
+  /** The next call of `procedure` is carried out at once but answered only on `releaseHeldCalls` (or when the call faults are cleared). */
+  holdNextCall(procedure: string): void {
+    this.deps.calls.holdNext(procedure);
+  }
+
+  releaseHeldCalls(): void {
+    this.deps.calls.releaseHeld();
+  }
+
   /** The next call of `procedure` fails with exactly this URI and these details. */
   failNextCall(procedure: string, uri: string, args: unknown[] = [], kwargs: Kwargs = {}): void {
     this.deps.calls.failNext(procedure, uri, args, kwargs);

@@ -8,11 +8,13 @@ import type { Kwargs } from './types';
 export type CallFault =
   | { kind: 'drop' }
   | { kind: 'delay'; ms: number }
+  | { kind: 'hold' }
   | { kind: 'fail'; uri: string; args: unknown[]; kwargs: Kwargs };
 
 export class CallFaults {
   private readonly pending: Array<{ name: string; fault: CallFault }> = [];
   private readonly droppedPublishes: string[] = [];
+  private readonly held: Array<() => void> = [];
 
   /** `callDelayMs`: every call waits this long before it is answered, as over a slow network. */
   constructor(readonly callDelayMs = 0) {}
@@ -27,6 +29,21 @@ export class CallFaults {
     this.pending.push({ name, fault: { kind: 'delay', ms } });
   }
 
+  /** The next call is carried out at once but answered only once `releaseHeld` is called, like an answer still on its way. */
+  holdNext(name: string): void {
+    this.pending.push({ name, fault: { kind: 'hold' } });
+  }
+
+  /** Resolves when the held calls are released. */
+  released(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  /** Every held call goes on to be answered. */
+  releaseHeld(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+
   /** The next call fails with this URI and these details, passed as they are. */
   failNext(name: string, uri: string, args: unknown[] = [], kwargs: Kwargs = {}): void {
     this.pending.push({ name, fault: { kind: 'fail', uri, args, kwargs } });
@@ -37,9 +54,11 @@ export class CallFaults {
     this.droppedPublishes.push(topic);
   }
 
+  /** No fault is left pending, and no call stays held. */
   clear(): void {
     this.pending.length = 0;
     this.droppedPublishes.length = 0;
+    this.releaseHeld();
   }
 
   /** Whether this publication is to be lost, taking the fault that says so. */

@@ -140,11 +140,14 @@ export class WampPeer {
     if (fault?.kind === 'fail') {
       throw { error: fault.uri, argsList: fault.args, argsDict: fault.kwargs } satisfies InvocationError;
     }
+    let answer: Kwargs;
     try {
-      return (await handler(kwargs, call)) ?? {};
+      answer = (await handler(kwargs, call)) ?? {};
     } catch (err) {
       throw this.toInvocationError(procedure, err);
     }
+    if (fault?.kind === 'hold') await this.faults.released();
+    return answer;
   }
 
   private toInvocationError(procedure: string, err: unknown): InvocationError {

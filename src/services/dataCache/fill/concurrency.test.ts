@@ -143,14 +143,14 @@ describe('answers that came early wait for their turn', () => {
   it('the actions, answered first, are applied only after the devices and groups', async () => {
     const sim = await simulator();
     const timed = await cloudCache(sim, CONNECTION.home);
-    // Long enough that the other answers are in well before it, on any machine.
-    sim.faults.delayNextCall('group.list', 2_500);
+    sim.faults.holdNextCall('group.list');
     const filled = timed.cache.whenFilled();
     const { timeline, cache } = timed;
     // The devices land once the connection list and the gateway record have too.
     await vi.waitFor(() => expect(answered(timeline, '.action.list') && cache.state.devices.size > 5).toBe(true), { timeout: 10_000 });
     expect(answered(timeline, '.group.list')).toBe(false);
     expect([cache.state.groups.size, cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0, 0]);
+    sim.faults.releaseHeldCalls();
     await filled;
     await vi.waitFor(() => expect(cache.state.logs.length).toBeGreaterThan(0));
     expect(cache.state.actions.size).toBeGreaterThan(0);
