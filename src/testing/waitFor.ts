@@ -1,7 +1,11 @@
+import { vi } from 'vitest';
 import type { WampLink } from '@/services/connection/types';
 
-/** Polls until the condition holds; the timeout only catches a stall, so it is generous for a loaded machine. */
-export function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+/** How long a wait may take before it counts as a stall: generous, for a loaded machine. */
+const STALL_MS = 15_000;
+
+/** Polls until the condition holds; the timeout only catches a stall. */
+export function waitFor(condition: () => boolean, timeoutMs = STALL_MS): Promise<void> {
   // Made here, so that a stall points at the wait that stalled.
   const stalled = new Error('condition not met in time');
   return new Promise((resolve, reject) => {
@@ -27,4 +31,9 @@ export const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
  */
 export async function gatewayRoundTrip(link: WampLink, prefix: string): Promise<void> {
   await link.call(`${prefix}gateway.get`);
+}
+
+/** Retries the assertions until they pass, with the stall limit instead of `vi.waitFor`'s one second. */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: STALL_MS, interval: 10 });
 }

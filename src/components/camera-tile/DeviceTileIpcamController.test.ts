@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Device } from '@/services/dataCache';
 import { deviceHelper, deviceTileConfig } from '@/components/device-tile';
 import { Logger } from '@/services/logger/logger';
 import { LoadDelayed, MediaHelper, type MediaItem } from '@/services/media-helper';
 import { httpPictureProbe } from '@/testing/httpPictureProbe';
+import { eventually } from '@/testing/waitFor';
 import { demoHomeWith, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim';
 import { clockAt, control, device, endpoint } from '../../../sim/fixtures/builders';
@@ -102,7 +103,7 @@ describe('camera tile on the simulator', () => {
     const before = captures('snapshotJpg').length;
     const { tile } = tileOf(DEVICE.camera);
     expect(tile.state.snapshotAvailable).toBe(false);
-    await vi.waitFor(() => expect(tile.state.snapshotAvailable).toBe(true));
+    await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
     expect(tile.state.snapshotUrl).toBe(mediaHelper.getSnapshotUrl(snapshotValue(DEVICE.camera)));
     expect(captures('snapshotJpg')).toHaveLength(before);
     expect(tile.aspectRatio).toBe('16:9');
@@ -110,14 +111,14 @@ describe('camera tile on the simulator', () => {
 
   it('takes a snapshot, shows the spinner and its note, then the new picture once it is uploaded', async () => {
     const { tile } = tileOf(DEVICE.camera);
-    await vi.waitFor(() => expect(tile.state.snapshotAvailable).toBe(true));
+    await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
     const old = snapshotValue(DEVICE.camera);
 
     await tile.takeSnapshot();
     expect(captures('snapshotJpg').at(-1)?.kwargs).toMatchObject({ deviceId: DEVICE.camera, endpointId: 'MAIN', command: 'capture' });
     expect(tile.state.snapshotTaken).toBe(true);
-    await vi.waitFor(() => expect(tile.state.snapshotTaken).toBe(false));
-    await vi.waitFor(() => expect(tile.state.snapshotAvailable).toBe(true));
+    await eventually(() => expect(tile.state.snapshotTaken).toBe(false));
+    await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
     const file = snapshotValue(DEVICE.camera);
     expect(file).not.toBe(old);
     expect(tile.state.snapshotUrl).toBe(mediaHelper.getSnapshotUrl(file));
@@ -133,7 +134,7 @@ describe('camera tile on the simulator', () => {
         async sendCommand(...args) {
           const before = snapshotValue(DEVICE.camera);
           const outcome = await home.cache.device.sendCommand(...args);
-          await vi.waitFor(() => {
+          await eventually(() => {
             const now = snapshotValue(DEVICE.camera);
             expect(now).not.toBe(before);
             expect(tile.state.snapshotUrl).toBe(mediaHelper.getSnapshotUrl(now));
@@ -143,17 +144,17 @@ describe('camera tile on the simulator', () => {
       },
     };
     const { tile } = tileOf(DEVICE.camera, answeredLate);
-    await vi.waitFor(() => expect(tile.state.snapshotAvailable).toBe(true));
+    await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
     await tile.takeSnapshot();
     expect(tile.state.snapshotAvailable).toBe(false);
-    await vi.waitFor(() => expect(tile.state.snapshotAvailable).toBe(true));
+    await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
   });
 
   it('a camera without a picture takes one at once; its gallery waits only for the pictures', async () => {
     const { tile } = tileOf(NEW_CAMERA);
     expect(tile.aspectRatio).toBe('4:3');
-    await vi.waitFor(() => expect(captures('snapshotJpg').some((call) => call.kwargs?.deviceId === NEW_CAMERA)).toBe(true));
-    await vi.waitFor(() => expect(tile.state.snapshotAvailable).toBe(true));
+    await eventually(() => expect(captures('snapshotJpg').some((call) => call.kwargs?.deviceId === NEW_CAMERA)).toBe(true));
+    await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
     expect(tile.state.snapshotUrl).toBe(mediaHelper.getSnapshotUrl(snapshotValue(NEW_CAMERA)));
     expect(tile.historiesLoaded).toBe(true);
     expect(tile.clips.value).toEqual([]);
@@ -162,7 +163,7 @@ describe('camera tile on the simulator', () => {
 
   it('a refused snapshot changes nothing', async () => {
     const { tile } = tileOf(DEVICE.camera);
-    await vi.waitFor(() => expect(tile.state.snapshotAvailable).toBe(true));
+    await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
     home.sim.faults.failNextCall('device.capability.sendcommand', 'wamp.error.runtime_error', ['busy', 'DEVICE_BUSY']);
     await tile.takeSnapshot();
     expect(tile.state).toMatchObject({ snapshotAvailable: true, snapshotTaken: false });
@@ -170,7 +171,7 @@ describe('camera tile on the simulator', () => {
 
   it('lists pictures and clips newest first and opens the preview on the tapped one', async () => {
     const { tile, preview } = tileOf(DEVICE.camera);
-    await vi.waitFor(() => expect(tile.historiesLoaded).toBe(true));
+    await eventually(() => expect(tile.historiesLoaded).toBe(true));
     const pictures = home.cache.capability.getInstant(DEVICE.camera, 'MAIN', 'snapshotJpg')?.$data.history ?? [];
     expect(tile.pictures.value).toHaveLength(new Set(pictures.map((entry) => entry.currentValue)).size);
     expect(tile.clips.value).toHaveLength(5);
@@ -186,23 +187,23 @@ describe('camera tile on the simulator', () => {
 
   it('puts a new picture in front of the gallery, pending until its upload is reported', async () => {
     const { tile } = tileOf(DEVICE.camera);
-    await vi.waitFor(() => expect(tile.historiesLoaded).toBe(true));
+    await eventually(() => expect(tile.historiesLoaded).toBe(true));
     const count = tile.pictures.value.length;
     await tile.takeSnapshot();
-    await vi.waitFor(() => expect(tile.pictures.value).toHaveLength(count + 1));
+    await eventually(() => expect(tile.pictures.value).toHaveLength(count + 1));
     const newest = tile.media.value[0] as MediaItem;
     expect(newest.media.currentValue).toBe(snapshotValue(DEVICE.camera));
-    await vi.waitFor(() => expect((tile.media.value[0] as MediaItem).media.uploaded).toBe(true));
+    await eventually(() => expect((tile.media.value[0] as MediaItem).media.uploaded).toBe(true));
   });
 
   it('captures a clip, shows its note after the clip time and lists it', async () => {
     const { tile } = tileOf(DEVICE.camera);
-    await vi.waitFor(() => expect(tile.historiesLoaded).toBe(true));
+    await eventually(() => expect(tile.historiesLoaded).toBe(true));
     await tile.captureClip();
     expect(captures('clipH264').at(-1)?.kwargs).toMatchObject({ deviceId: DEVICE.camera, endpointId: 'MAIN', command: 'capture' });
     expect(tile.state.videoCaptured).toBe(false);
-    await vi.waitFor(() => expect(tile.state.videoCaptured).toBe(true));
-    await vi.waitFor(() => expect(tile.state.videoCaptured).toBe(false));
+    await eventually(() => expect(tile.state.videoCaptured).toBe(true));
+    await eventually(() => expect(tile.state.videoCaptured).toBe(false));
     expect(tile.clips.value).toHaveLength(6);
   });
 
@@ -235,13 +236,13 @@ describe('camera tile on the simulator', () => {
 
   it('turns the play control into the privacy note while the gateway restricts cameras at home', async () => {
     const { tile } = tileOf(DEVICE.camera);
-    await vi.waitFor(() => expect(tile.gateway.value).toBeDefined());
+    await eventually(() => expect(tile.gateway.value).toBeDefined());
     const gatewayId = tile.gateway.value?.gatewayId;
     await home.link.call(`${home.cache.getNamespacePrefix()}gateway.privacy.set`, { gatewayId, privacy: 'RESTRICTED_WHILE_HOME' });
     await home.cache.gateway.set.mode('HOME');
-    await vi.waitFor(() => expect(tile.deactivatedBecauseOfPrivacy.value).toBe(true));
+    await eventually(() => expect(tile.deactivatedBecauseOfPrivacy.value).toBe(true));
     await home.cache.gateway.set.mode('AWAY');
-    await vi.waitFor(() => expect(tile.deactivatedBecauseOfPrivacy.value).toBe(false));
+    await eventually(() => expect(tile.deactivatedBecauseOfPrivacy.value).toBe(false));
     await home.link.call(`${home.cache.getNamespacePrefix()}gateway.privacy.set`, { gatewayId, privacy: 'NORMAL' });
   });
 });
