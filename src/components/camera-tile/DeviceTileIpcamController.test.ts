@@ -8,6 +8,7 @@ import { eventually } from '@/testing/waitFor';
 import { demoHomeWith, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim';
 import { clockAt, control, device, endpoint } from '../../../sim/fixtures/builders';
+import { waitFor } from '@/testing/waitFor';
 import { openStream } from '@/testing/streamClient';
 import { DeviceTileIpcamController, type CameraTileDeps } from './DeviceTileIpcamController';
 
@@ -156,9 +157,10 @@ describe('camera tile on the simulator', () => {
     await eventually(() => expect(captures('snapshotJpg').some((call) => call.kwargs?.deviceId === NEW_CAMERA)).toBe(true));
     await eventually(() => expect(tile.state.snapshotAvailable).toBe(true));
     expect(tile.state.snapshotUrl).toBe(mediaHelper.getSnapshotUrl(snapshotValue(NEW_CAMERA)));
+    // The new picture may reach the gallery after the tile shows it.
+    await waitFor(() => tile.pictures.value.map((item) => item.media.currentValue).join() === snapshotValue(NEW_CAMERA));
     expect(tile.historiesLoaded).toBe(true);
     expect(tile.clips.value).toEqual([]);
-    expect(tile.pictures.value.map((item) => item.media.currentValue)).toEqual([snapshotValue(NEW_CAMERA)]);
   });
 
   it('a refused snapshot changes nothing', async () => {
