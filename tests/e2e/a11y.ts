@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, ImpactValue } from 'axe-core';
+import { demoHome } from '../../sim/fixtures/demoHome';
 import { CLIENT_TEXTS, FALLBACK_LANGUAGE, LANGUAGE_KEYS, type Catalogue, type LanguageKey } from '../../src/lang';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -71,10 +72,25 @@ function textsIn(language: LanguageKey): Set<string> {
   return texts;
 }
 
-/** A name read in English where the page speaks another language: an English text the language lacks. */
+/** Every `name` in `value`, at any depth. */
+function namesIn(value: unknown, into = new Set<string>()): Set<string> {
+  if (Array.isArray(value)) for (const item of value) namesIn(item, into);
+  else if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (key === 'name' && typeof item === 'string') into.add(item.trim().toLowerCase());
+      else namesIn(item, into);
+    }
+  }
+  return into;
+}
+
+/** The names of the simulated homes' things (devices, endpoints, groups, rules): the user's words, in no language of the app's. */
+const HOME_NAMES = namesIn(demoHome(0, { showroom: true }));
+
+/** A name read in English where the page speaks another language: an English text the language lacks, not a name of the user's. */
 function isEnglishOnly(name: string, language: LanguageKey): boolean {
   const text = name.trim().toLowerCase();
-  return language !== FALLBACK_LANGUAGE && textsIn(FALLBACK_LANGUAGE).has(text) && !textsIn(language).has(text);
+  return language !== FALLBACK_LANGUAGE && !HOME_NAMES.has(text) && textsIn(FALLBACK_LANGUAGE).has(text) && !textsIn(language).has(text);
 }
 
 interface TappableOnPage {
