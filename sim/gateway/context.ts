@@ -90,6 +90,11 @@ export class Scheduler {
     next(Date.now());
   }
 
+  /** How many timers wait to fire. */
+  pending(): number {
+    return this.timers.size;
+  }
+
   cancelAll(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../index';
 import type { Simulator } from '../index';
 import { DEVICE } from '../fixtures/demoDevices';
 import type { Kwargs } from '../peer/types';
 import { connectClient } from '../../src/testing/wampClient';
 import type { TestClient } from '../../src/testing/wampClient';
+import { waitFor } from '../../src/testing/waitFor';
 import { travelSteps } from './commands';
 
 const P = 'abcdef123456.';
@@ -39,6 +40,20 @@ describe('a roller shutter on the gateway', () => {
 
   const send = (command: string, params?: Kwargs) => client.call(`${P}device.capability.sendcommand`, { ...BLINDS, command, params });
   const ofBlinds = (events: Kwargs[]) => events.filter((e) => e.deviceId === DEVICE.blinds).map((e) => e.value as number);
+  const scheduler = () => sim.gateways['ab-cd-ef-12-34-56']!.scheduler;
+  let idleTimers = 0;
+  beforeEach(() => {
+    idleTimers = scheduler().pending();
+  });
+
+  /**
+   * Waits until the gateway has no timer left of the shutter's run, then for a call it answers
+   * after every report it sent before: nothing of the run can come after that.
+   */
+  async function runEnded(): Promise<void> {
+    await waitFor(() => scheduler().pending() === idleTimers);
+    await client.call(`${P}gateway.get`);
+  }
 
   it('reports the positions on its way, then its target; stop holds it where it is and a new run starts from there', async () => {
     const targets = await client.subscribe(`${P}device.capability.targetvalue.changed`);
@@ -53,8 +68,7 @@ describe('a roller shutter on the gateway', () => {
     await values.next((e) => e.deviceId === DEVICE.blinds && (e.value as number) < 49);
     await send('stop');
     const held = (await targets.next((e) => e.deviceId === DEVICE.blinds && e.value !== 49 && e.value !== 0)).value as number;
-    // Long enough for the rest of the run, had it gone on.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await runEnded();
     const downwards = ofBlinds(values.events).slice(5);
     expect(held).toBeGreaterThan(0);
     expect(downwards.slice(-2)).toEqual([held, held]);
@@ -86,7 +100,7 @@ describe('a roller shutter on the gateway', () => {
     await values.next((e) => e.deviceId === DEVICE.blinds);
     sim.gateways['ab-cd-ef-12-34-56']!.control.removeDevice(DEVICE.blinds);
     const seen = ofBlinds(values.events).length;
-    await new Promise((resolve) => setTimeout(resolve, 550));
+    await runEnded();
     expect(ofBlinds(values.events)).toHaveLength(seen);
   });
 });
