@@ -36,7 +36,7 @@ export interface RouterHandle {
   acceptSubscriptions(): void;
   /** Closes every WebSocket with a normal close frame, without ending its WAMP session first. */
   closeSockets(): void;
-  /** Ends every session with GOODBYE carrying this reason and message. */
+  /** Ends every joined session with GOODBYE carrying this reason and message; a session still joining is left to join. */
   endSessions(reason: string, message: string): void;
   /** Ends one joined session with GOODBYE; false when no such session is joined. */
   endSession(sessionId: number, reason: string, message?: string): boolean;
@@ -194,7 +194,8 @@ export async function startRouter(opts: RouterOptions = {}): Promise<RouterHandl
       for (const ws of endpoint?.wss.clients ?? []) ws.close(1000, 'closing');
     },
     endSessions(reason, message) {
-      for (const ws of endpoint?.wss.clients ?? []) ws.send(JSON.stringify([6, { message }, reason]));
+      // Joined sessions only: a router never says GOODBYE to a session it has not welcomed.
+      for (const sessionId of endpoint?.sessionIds() ?? []) endpoint?.endSession(sessionId, reason, message);
     },
     endSession(sessionId, reason, message) {
       return endpoint?.endSession(sessionId, reason, message) ?? false;

@@ -167,6 +167,31 @@ describe('ending one session', () => {
     expect(closed).toEqual([leaving.sessionId]);
   });
 
+  it('ending every session ends the joined ones only: a session still joining is welcomed', async () => {
+    const r = await router({ checkTicket: () => true });
+    const leaving = await connectClient(r.url);
+    cleanups.push(() => leaving.close());
+    let answerChallenge: (ticket: string) => void = () => {};
+    let challenged = false;
+    const joining = wampyClient(r.url, {
+      authid: 'joining',
+      authmethods: ['ticket'],
+      onChallenge: () => {
+        challenged = true;
+        return new Promise<string>((resolve) => (answerChallenge = resolve));
+      },
+    });
+    cleanups.push(() => joining.disconnect().catch(() => undefined));
+    const joined = joining.connect();
+    await waitFor(() => challenged);
+
+    r.endSessions('Logout', 'signed out elsewhere');
+    await expect(leaving.ended).resolves.toEqual({ reason: 'Logout', message: 'signed out elsewhere' });
+    answerChallenge('ticket');
+    await joined;
+    expect(r.hasSession(joining.getSessionId() as number)).toBe(true);
+  });
+
   it('hands the ticket check the id of the joining session', async () => {
     const seen: number[] = [];
     const r = await router({
