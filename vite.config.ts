@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { ionicDefineWhereUsed } from './scripts/ionicDefineWhereUsed';
 import { ioniconsOneByOne } from './scripts/ioniconsOneByOne';
 
 export default defineConfig({
-  plugins: [vue(), ioniconsOneByOne(), ionicDefineWhereUsed()],
+  plugins: [vue(), ioniconsOneByOne(), ionicDefineWhereUsed(), contentSecurityPolicyPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -2,6 +2,8 @@
  * The composition root: creates the services, the router and the root controller,
  * configures the page, and mounts the page body.
  */
+// First, so that the screen framework's styles carry the page policy's nonce.
+import '@/app/app/styleNonce';
 import { IonicVue } from '@ionic/vue';
 import { Settings } from 'luxon';
 import { createApp } from 'vue';

@@ -1,40 +1,19 @@
-/**
- * Values that differ per deployment, taken from VITE_… variables at build time.
- * The defaults are harmless placeholders on reserved names, so that a build without
- * a deployment file never talks to a real host by accident.
- */
-function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
+/** The deployment values of this build (see `deploymentValues`). */
+import { deploymentFrom, simulatorEndpointsFrom, simulatorMediaOptionsFrom } from './deploymentValues';
 
 const env = import.meta.env;
 
-export const deployment = {
-  productionHost: text(env.VITE_PRODUCTION_HOST, 'cloud.holvenda.example'),
-  releaseHost: text(env.VITE_RELEASE_HOST, 'release.holvenda.example'),
-  privacyURL: text(env.VITE_PRIVACY_URL, 'https://www.holvenda.example/privacy'),
-  androidMarketAppId: text(env.VITE_ANDROID_MARKET_APP_ID, 'com.holvenda.app'),
-  iosStoreAppId: text(env.VITE_IOS_STORE_APP_ID, '000000000'),
-  oneSignalAppId: text(env.VITE_ONESIGNAL_APP_ID, '00000000-0000-0000-0000-000000000000'),
-  enableDebug: env.VITE_ENABLE_DEBUG === 'true',
-};
+export const deployment = deploymentFrom(env);
 
 /**
  * Where the simulator listens, for development and test builds. Kept behind the
  * build-mode test at the call site so that production bundles drop it.
  */
 export function simulatorEndpoints(): { router: string; media: string } {
-  return {
-    router: text(env.VITE_SIM_ROUTER_URL, 'ws://127.0.0.1:18080/router'),
-    media: text(env.VITE_SIM_MEDIA_URL, 'http://127.0.0.1:18080/media'),
-  };
+  return simulatorEndpointsFrom(env);
 }
 
 /** Where the simulator serves a local gateway's media and every camera stream (development and test builds). */
 export function simulatorMediaOptions(): { localPorts: { media: number; stream: number }; cloudStreamBase: string } {
-  const streamPort = Number(text(env.VITE_SIM_STREAM_PORT, '18095'));
-  return {
-    localPorts: { media: Number(text(env.VITE_SIM_LOCAL_PORT, '18090')), stream: streamPort },
-    cloudStreamBase: `http://127.0.0.1:${streamPort}`,
-  };
+  return simulatorMediaOptionsFrom(env);
 }

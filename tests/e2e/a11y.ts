@@ -187,7 +187,8 @@ async function pageLanguage(page: Page): Promise<LanguageKey> {
 
 /** The findings on the page as it stands, without counting them. */
 export async function findingsOn(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as a script element, which the page's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = (await page.evaluate(() => (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe.run(document, { resultTypes: ['violations'] }))) as AxeResults;
   return [...axeFindings(results), ...tappableFindings(await tappables(page), await pageLanguage(page))];
 }

@@ -1,9 +1,7 @@
 import { mediaBaseOf, type Environment } from '@/config/environments';
+import { LOCAL_MEDIA_PORT, STREAM_PORT } from '@/config/mediaPorts';
 
-/** Where a local gateway serves its media files. */
-export const LOCAL_MEDIA_PORT = 3000;
-/** Where the cloud and a local gateway serve a camera's live stream. */
-export const STREAM_PORT = 5555;
+export { LOCAL_MEDIA_PORT, STREAM_PORT };
 
 const THUMBNAIL_SUFFIX = '.thumb.jpg';
 
