@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { gatewayRoundTrip } from '@/testing/waitFor';
+import { eventually, gatewayRoundTrip } from '@/testing/waitFor';
 import type { LogCommand } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
 import { gatewayCalls, type HomeOnSimulator } from '@/testing/homeBed';
@@ -97,7 +97,7 @@ describe('following a feed media item on the simulator', () => {
     const before = historyLookups();
     const followed = item(file);
     loader.handleCommandMediaItem(followed);
-    await vi.waitFor(() => expect(followed.mediaState).toBe('SUCCESS'));
+    await eventually(() => expect(followed.mediaState).toBe('SUCCESS'));
     expect(followed).toMatchObject({ thumbAvailable: true, uploaded: true, media: { latestChange: '2026-01-01T10:00:00.000Z' } });
     expect(historyLookups()).toBe(before);
   });
@@ -107,17 +107,17 @@ describe('following a feed media item on the simulator', () => {
     await home.cache.device.sendCommand(camera.deviceId, 'MAIN', 'snapshotJpg', 'capture');
     const capability = home.cache.capability.getInstant(camera.deviceId, 'MAIN', 'snapshotJpg');
     const previous = capability?.currentValue;
-    await vi.waitFor(() => expect(capability?.currentValue).not.toBe(previous));
+    await eventually(() => expect(capability?.currentValue).not.toBe(previous));
     const followed = item(capability?.currentValue as string);
     loader.handleCommandMediaItem(followed);
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(followed.mediaState).toBe('PENDING');
       expect(uploadSubscriptions()).toBe(subscribedBefore + 1);
     });
     expect(followed.thumbAvailable).toBe(false);
-    await vi.waitFor(() => expect(followed.mediaState).toBe('SUCCESS'));
+    await eventually(() => expect(followed.mediaState).toBe('SUCCESS'));
     expect(followed.thumbAvailable).toBe(true);
-    await vi.waitFor(() => expect(uploadSubscriptions()).toBe(subscribedBefore));
+    await eventually(() => expect(uploadSubscriptions()).toBe(subscribedBefore));
   });
 
   it('waits on hold, ignores other files, and finishes on the upload event of its own file', async () => {
@@ -130,22 +130,22 @@ describe('following a feed media item on the simulator', () => {
     const subscribedBefore = uploadSubscriptions();
     const followed = item(file);
     loader.handleCommandMediaItem(followed);
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(followed.mediaState).toBe('ON_HOLD');
       expect(uploadSubscriptions()).toBe(subscribedBefore + 1);
     });
     // The re-check after subscribing has answered too.
-    await vi.waitFor(() => expect(historyLookups()).toBeGreaterThanOrEqual(2));
+    await eventually(() => expect(historyLookups()).toBeGreaterThanOrEqual(2));
 
     const publish = (kwargs: Record<string, unknown>) => home.sim.faults.publishRaw(historyTopic(), [], { ...camera, ...kwargs });
     publish({ currentValue: 'other.jpg', currentValueUploaded: 'SUCCESS' });
     publish({ currentValue: file, currentValueUploaded: 'PENDING' });
-    await vi.waitFor(() => expect(followed.mediaState).toBe('PENDING'));
+    await eventually(() => expect(followed.mediaState).toBe('PENDING'));
     expect(followed.thumbAvailable).toBe(false);
     publish({ currentValue: file, currentValueUploaded: 'SUCCESS' });
-    await vi.waitFor(() => expect(followed.mediaState).toBe('SUCCESS'));
+    await eventually(() => expect(followed.mediaState).toBe('SUCCESS'));
     expect(followed.thumbAvailable).toBe(true);
-    await vi.waitFor(() => expect(uploadSubscriptions()).toBe(subscribedBefore));
+    await eventually(() => expect(uploadSubscriptions()).toBe(subscribedBefore));
   });
 
   it.each([
@@ -154,7 +154,7 @@ describe('following a feed media item on the simulator', () => {
   ])('marks the file of %s obsolete', async (_case, overrides) => {
     const followed = item('deleted.jpg', overrides);
     loader.handleCommandMediaItem(followed);
-    await vi.waitFor(() => expect(followed.mediaState).toBe('OBSOLETE'));
+    await eventually(() => expect(followed.mediaState).toBe('OBSOLETE'));
     expect(followed.thumbAvailable).toBe(false);
   });
 
@@ -163,7 +163,7 @@ describe('following a feed media item on the simulator', () => {
     const before = historyLookups();
     const unknown = item('busy.jpg');
     loader.handleCommandMediaItem(unknown);
-    await vi.waitFor(() => expect(historyLookups()).toBe(before + 1));
+    await eventually(() => expect(historyLookups()).toBe(before + 1));
     // The gateway answers in order: once a later call is answered, so is the failed lookup.
     await gatewayRoundTrip(home.link, home.cache.getNamespacePrefix());
     expect(unknown.mediaState).toBe('PENDING');
@@ -173,7 +173,7 @@ describe('following a feed media item on the simulator', () => {
     // The same file followed from now on: by the time it is found obsolete, the stopped one would have been.
     const followed = item('deleted.jpg');
     loader.handleCommandMediaItem(followed);
-    await vi.waitFor(() => expect(followed.mediaState).toBe('OBSOLETE'));
+    await eventually(() => expect(followed.mediaState).toBe('OBSOLETE'));
     expect(stopped.mediaState).toBe('PENDING');
     expect(historyLookups()).toBe(before + 2);
   });
