@@ -145,7 +145,9 @@ async function tappables(page: Page): Promise<TappableOnPage[]> {
       const inner = el.shadowRoot?.querySelector(NATIVE_CONTROLS);
       const named = inner && !el.hasAttribute('aria-label') && !el.hasAttribute('role') ? inner : el;
       // A listener on a row that holds controls serves them; the row itself is no tap target of its own.
-      const insideControl = el.parentElement?.closest(NATIVE_CONTROLS + ', [role="button"], [role="link"]') != null;
+      // A list item of the framework is a button by its property, which no attribute shows.
+      const item = el.parentElement?.closest('ion-item') as (Element & { button?: boolean }) | null | undefined;
+      const insideControl = item?.button === true || el.parentElement?.closest(`${NATIVE_CONTROLS}, ${FRAMEWORK_CONTROLS}, [role="button"], [role="link"]`) != null;
       if (!control && (insideControl || el.querySelector(`${NATIVE_CONTROLS}, ${FRAMEWORK_CONTROLS}`) != null)) continue;
       shown.push({
         target: axe.utils.getSelector(el),
