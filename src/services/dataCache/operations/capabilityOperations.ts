@@ -58,6 +58,7 @@ export class CapabilityOperations extends Operations {
     const capability = findCapability(this.host.state, deviceId, endpointId, capabilityId);
     const kept = capability?.$data.history;
     if (kept) return kept;
+    const changeBefore = capability?.latestChange;
     const outcome = await this.calls.gateway('device.capability.history.list', {
       deviceId,
       endpointId,
@@ -71,6 +72,12 @@ export class CapabilityOperations extends Operations {
     }
     const history = values.filter(isPlainRecord).map((value) => ({ ...value, uploaded: true }) as MutableHistoryValue);
     if (!capability) return history;
+    // A value reported while the page was on its way found no history to join: it goes
+    // first now, as its event would have put it.
+    const { currentValue, latestChange } = capability;
+    if (latestChange !== undefined && latestChange !== changeBefore && !history.some((value) => value.currentValue === currentValue)) {
+      history.unshift({ currentValue, timestamp: latestChange, uploaded: false });
+    }
     capability.$data.history = history;
     // The stored list as the cache holds it, so that its later changes show to the caller.
     return capability.$data.history;

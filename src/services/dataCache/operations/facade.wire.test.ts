@@ -80,6 +80,21 @@ describe('the road of one command', () => {
     expect(reloaded[0]?.currentValue).toBe(taken?.currentValue);
   });
 
+  it('a picture taken while the first page is on its way goes first in the history', async () => {
+    sim.faults.holdNextCall('device.capability.history.list');
+    const listed = ops.capability.currentvalue.history.list(DEVICE.camera, 'MAIN', 'snapshotJpg');
+    const camera = ops.capability.getInstant(DEVICE.camera, 'MAIN', 'snapshotJpg');
+    const old = camera?.currentValue;
+    await ops.device.sendCommand(DEVICE.camera, 'MAIN', 'snapshotJpg', 'capture');
+    await waitFor(() => camera?.currentValue !== old);
+    sim.faults.releaseHeldCalls();
+
+    const history = await listed;
+    expect(history[0]).toMatchObject({ currentValue: camera?.currentValue, uploaded: false });
+    expect(history.filter((value) => value.currentValue === camera?.currentValue)).toHaveLength(1);
+    expect(history[1]?.currentValue).toBe(old);
+  });
+
   it('a failed history load keeps nothing, so the next request asks again', async () => {
     sim.faults.failNextCall('device.capability.history.list', 'app.error.busy', ['Busy.', 'BUSY']);
     await expect(ops.capability.currentvalue.history.list(DEVICE.camera, 'MAIN', 'snapshotJpg')).rejects.toMatchObject({
