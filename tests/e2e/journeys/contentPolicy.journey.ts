@@ -42,8 +42,14 @@ const journey: Journey = {
       await light.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
       const toggle = light.locator('ion-toggle');
       const before = await toggle.evaluate((el) => (el as HTMLInputElement).checked);
+      const checked = () => toggle.evaluate((el) => (el as HTMLInputElement).checked);
       await toggle.click();
-      await waitUntil(page, 'the light follows the gateway', async () => (await toggle.evaluate((el) => (el as HTMLInputElement).checked)) !== before);
+      await waitUntil(page, 'the light follows the gateway', async () => (await checked()) !== before);
+      // Back as it was: the journeys after this one share the home.
+      await light.locator('[data-pending]').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+      await toggle.click();
+      await waitUntil(page, 'the light is back as it was', async () => (await checked()) === before);
+      await light.locator('[data-pending]').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
       const picture = devices.locator('.device-tile[data-device-id="ip-camera-garden"] img').first();
       await picture.scrollIntoViewIfNeeded();
       await waitUntil(page, 'the camera picture loads', () => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
