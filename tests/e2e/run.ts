@@ -97,7 +97,8 @@ for (const journey of journeys) {
 await browser.close();
 stopChild(sim);
 stopChild(preview);
-console.log(`e2e: ${passed} passed, ${failed} failed`);
 for (const finding of blockingFindings()) console.log(`  ! ${finding}`);
 console.log(scanSummary());
+// The count of journeys is the run's last line, as test runners end theirs.
+console.log(`e2e: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
