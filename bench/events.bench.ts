@@ -17,6 +17,7 @@ import type * as TimedFill from '@/services/dataCache/fill/timedFill';
 import type * as SimClient from '@/testing/simClient';
 import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
+import { post } from './testApp';
 
 /** Events published per second, and for how long. */
 const RATE = Number(process.env.EVENTS_RATE ?? 5000);
@@ -29,12 +30,6 @@ const DRAIN_MS = 10_000;
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
-async function control<T>(url: string, path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
 }
 
 interface Run {
@@ -60,7 +55,7 @@ const events: Benchmark = {
       const [, controlUrl = ''] = await waitForLine(sim, /control (http:\/\/\S+)/);
       const { timedCache } = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
       const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
-      const { token } = await control<{ token: string }>(controlUrl, '/token');
+      const { token } = await post<{ token: string }>(`${controlUrl}/token`);
       const { cache, bus, connection } = await timedCache({ routerUrl: `ws://127.0.0.1:${SIM_PORT}/router`, storage: await testStorage(), token });
       try {
         await cache.whenFilled();
@@ -71,7 +66,7 @@ const events: Benchmark = {
         const measure = async (count: number, rate: number): Promise<Run> => {
           appliedAt = [];
           const before = performance.eventLoopUtilization();
-          const { at } = await control<{ at: number[] }>(controlUrl, '/publish', { count, rate });
+          const { at } = await post<{ at: number[] }>(`${controlUrl}/publish`, { count, rate });
           const deadline = performance.now() + DRAIN_MS;
           while (appliedAt.length < at.length && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
           const busy = performance.eventLoopUtilization(before).active;

@@ -16,6 +16,7 @@ import type * as TimedFill from '@/services/dataCache/fill/timedFill';
 import type * as SimClient from '@/testing/simClient';
 import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
+import { post } from './testApp';
 
 const CALL_DELAY_MS = 25;
 const SIM_PORT = Number(process.env.BENCH_FILL_SIM_PORT ?? 18380);
@@ -33,12 +34,6 @@ function phaseSummary(calls: TimedRequest[]): string {
     .sort(([a], [b]) => a - b)
     .map(([phase, names]) => `${phase}: ${[...names].map(([name, count]) => (count > 1 ? `${name} x${count}` : name)).join(', ')}`)
     .join(' | ');
-}
-
-async function control<T>(url: string, path: string): Promise<T> {
-  const res = await fetch(`${url}${path}`, { method: 'POST' });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return (await res.json()) as T;
 }
 
 interface MeasuredFill {
@@ -73,7 +68,7 @@ const bench: Benchmark = {
       const fill = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
       const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
       const routerUrl = `ws://127.0.0.1:${SIM_PORT}/router`;
-      const { token } = await control<{ token: string }>(controlUrl, '/token');
+      const { token } = await post<{ token: string }>(`${controlUrl}/token`);
       const cloud = await measuredFill(fill, { routerUrl, storage: await testStorage(), token });
       const { timed } = cloud;
       const { timeline, cache } = timed;
@@ -95,7 +90,7 @@ const bench: Benchmark = {
       // The same home again in this process: the code is warm, as on every later fill.
       const warm = await measuredFill(fill, { routerUrl, storage: await testStorage(), token });
       warm.timed.connection.dispose();
-      const local = await control<{ url: string; gatewayCode: string }>(controlUrl, '/local');
+      const local = await post<{ url: string; gatewayCode: string }>(`${controlUrl}/local`);
       const localStorage = await testStorage({
         connection_preference: 'local',
         local_service: JSON.stringify({ gatewayCode: local.gatewayCode, address: '127.0.0.1', port: Number(new URL(local.url).port) }),

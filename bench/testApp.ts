@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { startChild, stopChild, waitForLine } from '../scripts/processes';
+export { TOKEN_STORAGE_KEY } from '../tests/e2e/browser';
 
 export interface SimPorts {
   cloud: string;
@@ -19,9 +20,6 @@ export interface ServedApp {
   url: string;
   stop(): void;
 }
-
-/** Where the test build keeps the simulator environment's access token. */
-export const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
 
 export async function post<T>(url: string, body: Record<string, unknown> = {}): Promise<T> {
   const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });

@@ -16,6 +16,9 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Where the test build keeps the simulator environment's access token. */
+export const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
+
 /** Flags that keep Chromium off the network in a closed sandbox. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

@@ -33,8 +33,7 @@ export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-/** Where the test build keeps the simulator environment's access token. */
-export const TOKEN_STORAGE_KEY = 'holvenda-credential.holvendaDevelopmentAccessToken';
+export { TOKEN_STORAGE_KEY } from './browser';
 /** The settings key of the test build's environment for `name`, as the page's localStorage holds it. */
 export const settingKey = (name: string) => `holvenda.hv_development_${name}`;
 
