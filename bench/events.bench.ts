@@ -13,7 +13,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { createServer, createServerModuleRunner } from 'vite';
-import type * as TimedFill from '@/services/dataCache/fill/timedFill';
+import type * as TimedCacheBed from '@/testing/timedCacheBed';
 import type * as SimClient from '@/testing/simClient';
 import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
@@ -53,7 +53,7 @@ const events: Benchmark = {
     const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
     try {
       const [, controlUrl = ''] = await waitForLine(sim, /control (http:\/\/\S+)/);
-      const { timedCache } = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
+      const { timedCache } = (await runner.import('/src/testing/timedCacheBed.ts')) as typeof TimedCacheBed;
       const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
       const { token } = await post<{ token: string }>(`${controlUrl}/token`);
       const { cache, bus, connection } = await timedCache({ routerUrl: `ws://127.0.0.1:${SIM_PORT}/router`, storage: await testStorage(), token });

@@ -11,8 +11,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import { createServer, createServerModuleRunner } from 'vite';
-import type { TimedRequest } from '@/services/dataCache/fill/callTimeline';
-import type * as TimedFill from '@/services/dataCache/fill/timedFill';
+import type { TimedRequest } from '@/testing/callTimeline';
+import type * as TimedCacheBed from '@/testing/timedCacheBed';
 import type * as SimClient from '@/testing/simClient';
 import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
@@ -37,14 +37,14 @@ function phaseSummary(calls: TimedRequest[]): string {
 }
 
 interface MeasuredFill {
-  timed: TimedFill.TimedCache;
+  timed: TimedCacheBed.TimedCache;
   populatedMs: number;
   totalMs: number;
   /** Milliseconds the main thread was busy from the first call to the fill's end. */
   ownMs: number;
 }
 
-async function measuredFill(fill: typeof TimedFill, options: TimedFill.TimedCacheOptions): Promise<MeasuredFill> {
+async function measuredFill(fill: typeof TimedCacheBed, options: TimedCacheBed.TimedCacheOptions): Promise<MeasuredFill> {
   const timed = await fill.timedCache(options);
   const before = performance.eventLoopUtilization();
   const populatedMs = await fill.fillCompletely(timed);
@@ -65,7 +65,7 @@ const bench: Benchmark = {
     const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
     try {
       const [, controlUrl = ''] = await waitForLine(sim, /control (http:\/\/\S+)/);
-      const fill = (await runner.import('/src/services/dataCache/fill/timedFill.ts')) as typeof TimedFill;
+      const fill = (await runner.import('/src/testing/timedCacheBed.ts')) as typeof TimedCacheBed;
       const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
       const routerUrl = `ws://127.0.0.1:${SIM_PORT}/router`;
       const { token } = await post<{ token: string }>(`${controlUrl}/token`);

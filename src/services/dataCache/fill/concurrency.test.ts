@@ -4,8 +4,8 @@ import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { testStorage } from '@/testing/simClient';
 import { rejectionOf } from '@/testing/rejection';
 import { PopulateFailure } from '../records/types';
-import type { CallTimeline } from './callTimeline';
-import { fillCompletely, timedCache, type TimedCache } from './timedFill';
+import type { CallTimeline } from '@/testing/callTimeline';
+import { fillCompletely, timedCache, type TimedCache } from '@/testing/timedCacheBed';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

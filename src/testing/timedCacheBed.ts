@@ -7,7 +7,7 @@ import type { ConnectionService } from '@/services/connection/ConnectionService'
 import { DataCache } from '@/services/dataCache/DataCache';
 import { Logger } from '@/services/logger/logger';
 import type { PreloadedStorage } from '@/platform/storage';
-import { TEST_ENVIRONMENT_ID, openConnection } from '@/testing/simClient';
+import { TEST_ENVIRONMENT_ID, openConnection } from './simClient';
 import { CallTimeline } from './callTimeline';
 
 const POLL_MS = 5;
