@@ -7,8 +7,12 @@
  * Notifications come from outside; `readPushNotification` and `readOpenedNotification`
  * turn whatever the service hands over into the typed form or nothing.
  */
-import type { Kwargs, WampLink } from '@/services/connection/types';
 import type { KeyValueStore } from './storage';
+
+/** What the development adapter needs of the app's link: a subscription to the simulator's push topics. */
+export interface PushTopicLink {
+  subscribe(topic: string, handler: (kwargs: Record<string, unknown>) => void): Promise<unknown>;
+}
 
 export interface PushActionButton {
   /** "button_defuse", "button_force" ... */
@@ -56,7 +60,7 @@ export interface PushService {
   sendTag(key: string, value: string): void;
   deleteTag(key: string): void;
   /** Takes notifications that come over the app's own link (development); a phone's service has its own channel. */
-  listen(link: WampLink): Promise<void>;
+  listen(link: PushTopicLink): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -180,9 +184,9 @@ export class DevelopmentPush implements PushService {
   }
 
   /** Takes notifications the simulator publishes on the development topics. */
-  async listen(link: WampLink): Promise<void> {
-    await link.subscribe(DEVELOPMENT_PUSH_TOPICS.received, (kwargs: Kwargs) => this.receive(kwargs));
-    await link.subscribe(DEVELOPMENT_PUSH_TOPICS.opened, (kwargs: Kwargs) => this.open(kwargs));
+  async listen(link: PushTopicLink): Promise<void> {
+    await link.subscribe(DEVELOPMENT_PUSH_TOPICS.received, (kwargs) => this.receive(kwargs));
+    await link.subscribe(DEVELOPMENT_PUSH_TOPICS.opened, (kwargs) => this.open(kwargs));
   }
 
   private deliver(delivery: (handlers: PushHandlers) => void): void {
