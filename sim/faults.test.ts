@@ -7,6 +7,7 @@ import type { Kwargs } from './peer/types';
 import { CreatedOrder } from './gateway/createdOrder';
 import { WAMP_EVENT, WAMP_RESULT, connectClient } from '../src/testing/wampClient';
 import type { TestClient } from '../src/testing/wampClient';
+import { eventually } from '../src/testing/waitFor';
 
 const P = 'abcdef123456.';
 
@@ -181,7 +182,7 @@ describe('network and router', () => {
     const events = await client.subscribe(`${P}device.capability.currentvalue.changed`);
     await sim.faults.restartRouter(50);
     // The client rejoins with its ticket and renews its subscription by itself.
-    await expect.poll(() => client.call('cloud.connection.list').then(() => true, () => false), { timeout: 5000 }).toBe(true);
+    await eventually(() => client.call('cloud.connection.list'));
     await client.call(`${P}device.capability.sendcommand`, { deviceId: DEVICE.kitchenSwitch, endpointId: 'RIGHT', capabilityId: 'on', command: 'on' });
     await expect(events.next((e) => e.deviceId === DEVICE.kitchenSwitch)).resolves.toMatchObject({ value: true });
   });

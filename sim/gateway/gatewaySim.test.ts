@@ -270,7 +270,7 @@ describe('inclusion and exclusion', () => {
   it('ends an inclusion that finds nothing with the gateway time-out', async () => {
     const states = await client.subscribe(`${P}controller.state.changed`);
     await client.call(`${P}controller.include`, { controllerId: 'ctrl-nuki', parameters: { ip: '192.168.1.9', port: 8080, token: 't' } });
-    await expect(states.next((e) => e.controllerState === 'NORMAL', 2000)).resolves.toEqual({ controllerId: 'ctrl-nuki', controllerState: 'NORMAL', reason: 'TIMEOUT' });
+    await expect(states.next((e) => e.controllerState === 'NORMAL')).resolves.toEqual({ controllerId: 'ctrl-nuki', controllerState: 'NORMAL', reason: 'TIMEOUT' });
   });
 
   it('removes the device the user puts into exclusion, and takes it out of its groups', async () => {

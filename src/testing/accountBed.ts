@@ -9,18 +9,10 @@ import { createAppRoot } from '@/app/app/appRoot';
 import { routesOf } from '@/app/router';
 import { RecordingDialogs, RecordingToasts } from '@/testing/appBed';
 import { servicesOnSimulator } from '@/testing/servicesBed';
+import { waitFor } from '@/testing/waitFor';
 import type { Simulator } from '../../sim';
 
 const standIn = { render: () => null };
-
-/** Resolves once `test` holds, checking every few milliseconds; fails after `timeoutMs`. */
-export async function until(test: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!test()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 export async function accountTestbed(sim: Simulator, options: { signedInAs?: string } = {}) {
   const services = await servicesOnSimulator(sim, {
@@ -55,7 +47,7 @@ export async function accountTestbed(sim: Simulator, options: { signedInAs?: str
     },
     screenName,
     /** Waits until the router shows the named screen. */
-    landedOn: (name: string) => until(() => screenName() === name, `the screen "${name}" (now "${screenName()}")`),
+    landedOn: (name: string) => waitFor(() => screenName() === name, `the screen "${name}" (now "${screenName()}")`),
     async start(path: string) {
       await auth.connect();
       await router.push(path);

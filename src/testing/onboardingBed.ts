@@ -3,11 +3,9 @@
  * guard and router against the simulator) with a gateway freshly paired and current,
  * as the pairing step leaves it.
  */
-import { accountTestbed, until, type AccountTestbed } from '@/testing/accountBed';
+import { accountTestbed, type AccountTestbed } from '@/testing/accountBed';
 import { CONNECTION, startSimulator, type Simulator } from '../../sim';
 import type { GoToStep } from '../components/onboarding-step/steps';
-
-export { until };
 
 export interface OnboardingBed extends AccountTestbed {
   sim: Simulator;

@@ -1,12 +1,13 @@
 /** A viewer of the simulated camera stream for tests: reads motion-JPEG parts as they come. */
 import { get } from 'node:http';
 import type { IncomingMessage } from 'node:http';
+import { STALL_MS } from './stallLimit';
 
 export interface StreamViewer {
   status: number;
   contentType: string;
   /** Resolves with the next `count` pictures (JPEG files), in order. */
-  frames(count: number, timeoutMs?: number): Promise<Buffer[]>;
+  frames(count: number): Promise<Buffer[]>;
   /** Resolves when the server has ended the response. */
   readonly ended: Promise<void>;
   close(): void;
@@ -48,9 +49,9 @@ export function openStream(url: string): Promise<StreamViewer> {
         status: res.statusCode ?? 0,
         contentType: res.headers['content-type'] ?? '',
         ended,
-        frames(count, timeoutMs = 3000) {
+        frames(count) {
           return new Promise((done, fail) => {
-            const timer = setTimeout(() => fail(new Error(`fewer than ${count} frames arrived`)), timeoutMs);
+            const timer = setTimeout(() => fail(new Error(`fewer than ${count} frames arrived`)), STALL_MS);
             const check = () => {
               if (pictures.length >= count) {
                 clearTimeout(timer);

@@ -1,20 +1,18 @@
 import { vi } from 'vitest';
 import type { WampLink } from '@/services/connection/types';
+import { STALL_MS } from '@/testing/stallLimit';
 
-/** How long a wait may take before it counts as a stall: generous, for a loaded machine. */
-const STALL_MS = 15_000;
-
-/** Polls until the condition holds; the timeout only catches a stall. */
-export function waitFor(condition: () => boolean, timeoutMs = STALL_MS): Promise<void> {
+/** Polls until the condition holds; the limit only catches a stall, reported as waiting for `what`. */
+export function waitFor(condition: () => boolean, what = 'the condition'): Promise<void> {
   // Made here, so that a stall points at the wait that stalled.
-  const stalled = new Error('condition not met in time');
+  const stalled = new Error(`timed out waiting for ${what}`);
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const timer = setInterval(() => {
       if (condition()) {
         clearInterval(timer);
         resolve();
-      } else if (Date.now() - started > timeoutMs) {
+      } else if (Date.now() - started > STALL_MS) {
         clearInterval(timer);
         reject(stalled);
       }

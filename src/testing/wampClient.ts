@@ -6,6 +6,7 @@
 import { Wampy } from 'wampy';
 import WebSocket from 'ws';
 import type { Kwargs } from '../../sim/peer/types';
+import { STALL_MS } from './stallLimit';
 
 type WampyOptions = NonNullable<ConstructorParameters<typeof Wampy>[1]>;
 
@@ -77,7 +78,7 @@ function watchedSocket(received: number[], onEnd: (end: SessionEnd) => void): Wa
 export interface TopicEvents {
   readonly events: Kwargs[];
   /** Resolves with the first collected event (from now or earlier) that passes `test`. */
-  next(test?: (kwargs: Kwargs) => boolean, timeoutMs?: number): Promise<Kwargs>;
+  next(test?: (kwargs: Kwargs) => boolean): Promise<Kwargs>;
   unsubscribe(): Promise<void>;
 }
 
@@ -141,9 +142,9 @@ export async function connectClient(url: string, opts: { token?: string; authid?
       });
       return {
         events,
-        next(test = () => true, timeoutMs = 3000) {
+        next(test = () => true) {
           return new Promise<Kwargs>((resolve, reject) => {
-            const timer = setTimeout(() => reject(new Error(`no matching event on ${topic}`)), timeoutMs);
+            const timer = setTimeout(() => reject(new Error(`no matching event on ${topic}`)), STALL_MS);
             const check = () => {
               const found = events.find(test);
               if (found) {

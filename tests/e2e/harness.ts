@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import { namespacePrefix } from '../../sim/gateway/gatewaySim';
+import { STALL_MS } from '../../src/testing/stallLimit';
 import { connectClient, type TestClient } from '../../src/testing/wampClient';
 import { scanScreen } from './a11y';
 
@@ -42,8 +43,8 @@ export const HOME_PREFIX = namespacePrefix(CONNECTION.home);
 /** The showroom gateway (one device of every product) under its namespace prefix. */
 export const SHOWROOM_PREFIX = namespacePrefix(CONNECTION.showroom);
 
-/** How long a journey waits for the page; it only catches a stall, so it is generous for a loaded machine. */
-export const TIMEOUT_MS = 15_000;
+/** How long a journey waits for the page: the tests' stall limit. */
+export const TIMEOUT_MS = STALL_MS;
 
 /** A text with its runs of white space as single spaces, trimmed. */
 export const squeeze = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();

@@ -225,7 +225,7 @@ describe('cloud unreachable', () => {
 
     sim.faults.cloudReachable();
     bed.connection.open();
-    await waitFor(() => !bed.appCtrl.wampConnectionOffline, 8000);
+    await waitFor(() => !bed.appCtrl.wampConnectionOffline);
     expect(bed.counts.populated).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { enterView, mountScreen } from '@/testing/mountScreen';
@@ -40,6 +41,6 @@ describe('help slides template', () => {
     const { router } = await slidesScreen(['DAN_LC13']);
     expect(router.currentRoute.value.name).toBe('status');
     router.back();
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('onboarding-success'));
+    await eventually(() => expect(router.currentRoute.value.name).toBe('onboarding-success'));
   });
 });

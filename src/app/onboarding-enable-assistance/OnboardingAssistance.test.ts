@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OnboardingAssistanceSettingsController } from '@/app/onboarding-assistance-settings/OnboardingAssistanceSettingsController';
-import { onboardingBed, pairNewGateway, stopBed, until, type OnboardingBed } from '@/testing/onboardingBed';
+import { onboardingBed, pairNewGateway, stopBed, type OnboardingBed } from '@/testing/onboardingBed';
+import { waitFor } from '@/testing/waitFor';
 import { DEMO_EMAIL } from '../../../sim';
 import { OnboardingEnableAssistanceController } from './OnboardingEnableAssistanceController';
 
@@ -80,7 +81,7 @@ describe('emergency contacts of onboarding', () => {
     await ctrl.submit();
     await bed.landedOn('onboarding-success');
     const contacts = () => accountOf(bed, 'otto@holvenda.test')?.user.emergencyContacts ?? [];
-    await until(() => contacts().length === 2, 'both contacts in the cloud');
+    await waitFor(() => contacts().length === 2, 'both contacts in the cloud');
     expect(contacts().map(({ name, telephone }) => ({ name, telephone }))).toEqual([
       { name: 'Mum', telephone: '+43 1 234567' },
       { name: 'Dad', telephone: '+43 660 111222' },
@@ -97,7 +98,7 @@ describe('emergency contacts of onboarding', () => {
     await ctrl.submit();
     await bed.landedOn('onboarding-success');
     const contacts = () => accountOf(bed, DEMO_EMAIL)?.user.emergencyContacts ?? [];
-    await until(() => contacts().length === 2 && contacts()[1]?.name === 'Robin F.', 'the removal and the update');
+    await waitFor(() => contacts().length === 2 && contacts()[1]?.name === 'Robin F.', 'the removal and the update');
     expect(contacts().map((c) => c.contactId)).toEqual(['contact-1', 'contact-3']);
   });
 });

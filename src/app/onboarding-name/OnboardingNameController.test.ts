@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CONNECTION, DEMO_EMAIL } from '../../../sim';
 import { OnboardingExtenderController } from '@/app/onboarding-extender/OnboardingExtenderController';
 import { OnboardingNameController } from './OnboardingNameController';
-import { onboardingBed, pairNewGateway, stopBed, until, type OnboardingBed } from '../../testing/onboardingBed';
+import { onboardingBed, pairNewGateway, stopBed, type OnboardingBed } from '../../testing/onboardingBed';
+import { waitFor } from '@/testing/waitFor';
 
 const NEW = CONNECTION.unpaired;
 
@@ -33,7 +34,7 @@ describe('naming step', () => {
     ctrl.edit('  Garage ');
     await ctrl.submit();
     await bed.landedOn('onboarding-timezone');
-    await until(() => bed?.sim.cloud.connections.get(NEW)?.name === 'Garage', 'the rename in the cloud');
+    await waitFor(() => bed?.sim.cloud.connections.get(NEW)?.name === 'Garage', 'the rename in the cloud');
   });
 
   it('asks an account with further gateways about extending one, never offering the new gateway', async () => {
@@ -50,7 +51,7 @@ describe('naming step', () => {
     expect(extender.candidates.map((c) => c.connectionId)).toEqual([CONNECTION.home, CONNECTION.cottage, CONNECTION.extender]);
     expect(extender.target).toBe(CONNECTION.home);
     extender.choose('extender');
-    await until(() => bed?.datacache.connection.getCurrent()?.name === 'Garage', 'the new name in the cache');
+    await waitFor(() => bed?.datacache.connection.getCurrent()?.name === 'Garage', 'the new name in the cache');
     await extender.submit();
     await bed.landedOn('onboarding-timezone');
     expect(bed.sim.gateways[CONNECTION.home]?.gatewayRecord().extenders).toContain(NEW);

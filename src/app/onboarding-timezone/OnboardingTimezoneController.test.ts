@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onboardingBed, stopBed, until, type OnboardingBed } from '@/testing/onboardingBed';
+import { onboardingBed, stopBed, type OnboardingBed } from '@/testing/onboardingBed';
+import { waitFor } from '@/testing/waitFor';
 import { CONNECTION, DEMO_EMAIL, NEIGHBOUR_EMAIL } from '../../../sim';
 import { OnboardingTimezoneController } from './OnboardingTimezoneController';
 import { SettingsTimezoneController } from '../../components/timezone-chooser/SettingsTimezoneController';
@@ -43,8 +44,8 @@ describe('time-zone step', () => {
     expect(ctrl.choice.results.value.map((zone) => zone.name)).toEqual(['Europe/London']);
     ctrl.choice.select('Europe/Lisbon');
     expect(ctrl.choice.selected).toBe('Europe/Lisbon');
-    await until(() => bed.sim.gateways[CONNECTION.home]?.gatewayRecord().timeZone === 'Europe/Lisbon', 'the zone on the gateway');
-    await until(() => bed.datacache.state.currentGateway?.timeZone === 'Europe/Lisbon', 'the cached record');
+    await waitFor(() => bed.sim.gateways[CONNECTION.home]?.gatewayRecord().timeZone === 'Europe/Lisbon', 'the zone on the gateway');
+    await waitFor(() => bed.datacache.state.currentGateway?.timeZone === 'Europe/Lisbon', 'the cached record');
   });
 
   it.each([

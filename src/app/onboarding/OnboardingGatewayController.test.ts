@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { accountTestbed, until, type AccountTestbed } from '@/testing/accountBed';
+import { accountTestbed, type AccountTestbed } from '@/testing/accountBed';
+import { waitFor } from '@/testing/waitFor';
 import { TranslateService } from '@/services/translate';
 import { CONNECTION, DEMO_EMAIL, startSimulator, type Simulator } from '../../../sim';
 import { OnboardingGatewayController } from './OnboardingGatewayController';
@@ -55,12 +56,12 @@ describe('gateway pairing', () => {
     await bed.landedOn('onboarding-name');
     expect(bed.appCtrl.afterOfflineState).toBe('onboarding-name');
     expect(bed.datacache.connection.getCurrent()?.connectionId).toBe(UNPAIRED);
-    await until(() => bed.dialogs.live.some((modal) => modal.shown), 'the gateway-offline modal');
+    await waitFor(() => bed.dialogs.live.some((modal) => modal.shown), 'the gateway-offline modal');
 
     await bed.go('/status');
     await sim.faults.gatewayOnline(UNPAIRED);
-    await until(() => bed.screenName() === 'onboarding-name' && bed.appCtrl.afterOfflineState === undefined, 'the naming step after the return');
-    await until(() => !bed.dialogs.live.some((modal) => modal.shown), 'the modal to close');
+    await waitFor(() => bed.screenName() === 'onboarding-name' && bed.appCtrl.afterOfflineState === undefined, 'the naming step after the return');
+    await waitFor(() => !bed.dialogs.live.some((modal) => modal.shown), 'the modal to close');
   });
 
   it('shows the refusals as their messages and stays on the form', async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { aTurn } from '@/testing/waitFor';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aTurn, eventually } from '@/testing/waitFor';
 import { homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { EventBus } from '@/services/bus/EventBus';
 import { WampError } from '@/services/connection/types';
@@ -26,7 +26,7 @@ describe('about page on the simulator', () => {
     await ctrl.load();
     expect(ctrl.appVersion).toBe('1.38.0');
     expect(ctrl.gatewayVersion).toBe('2.1.3');
-    await vi.waitFor(() => expect(ctrl.cloudVersion).toBe(CLOUD_VERSION));
+    await eventually(() => expect(ctrl.cloudVersion).toBe(CLOUD_VERSION));
     expect(ctrl.localGatewayCode).toBeUndefined();
     ctrl.dispose();
   });
@@ -57,7 +57,7 @@ describe('about page without the wire', () => {
     expect(ctrl.cloudVersion).toBe('');
     expect(ctrl.gatewayVersion).toBe('2.1.3');
     bus.emit('datacache:gateway_populated', undefined);
-    await vi.waitFor(() => expect(ctrl.gatewayVersion).toBe('2.2.0'));
+    await eventually(() => expect(ctrl.gatewayVersion).toBe('2.2.0'));
     ctrl.dispose();
     bus.emit('datacache:gateway_populated', undefined);
     await aTurn();

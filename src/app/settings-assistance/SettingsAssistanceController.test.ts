@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { Logger } from '@/services/logger/logger';
 import { SettingsAssistanceController, TELEPHONE_REQUIRED } from './SettingsAssistanceController';
@@ -42,7 +43,7 @@ describe('assistance page on the simulator', () => {
       ctrl.reorder(from, to);
       expect(pageIds()).toEqual(order);
       expect(cloudCalls('cloud.user.contact.reorder').at(-1)).toEqual({ contactId: moved, afterContactId });
-      await vi.waitFor(() => expect(cachedIds()).toEqual(order));
+      await eventually(() => expect(cachedIds()).toEqual(order));
     }
     expect(cloudCalls('cloud.user.contact.reorder').at(0)).not.toHaveProperty('afterContactId', expect.anything());
   });
@@ -61,7 +62,7 @@ describe('assistance page on the simulator', () => {
     await ctrl.remove(ctrl.contacts[0]!);
     expect(pageIds()).toEqual(['contact-3', 'contact-2']);
     expect(ctrl.canAdd).toBe(true);
-    await vi.waitFor(() => expect(cachedIds()).toEqual(['contact-3', 'contact-2']));
+    await eventually(() => expect(cachedIds()).toEqual(['contact-3', 'contact-2']));
     await ctrl.remove(ctrl.contacts[0]!);
     expect(ctrl.canReorder).toBe(false);
     await ctrl.remove(ctrl.contacts[0]!);
@@ -85,7 +86,7 @@ describe('assistance page on the simulator', () => {
     ctrl.savePopup();
     expect(ctrl.popup).toBeUndefined();
     expect(ctrl.contacts).toEqual([]);
-    await vi.waitFor(() => expect(ctrl.contacts).toHaveLength(1));
+    await eventually(() => expect(ctrl.contacts).toHaveLength(1));
     expect(ctrl.contacts[0]).toMatchObject({ telephone: '+43 660 333', name: 'Cy' });
     expect(ctrl.contacts[0]?.contactId).toBe(cachedIds()[0]);
   });
@@ -102,14 +103,14 @@ describe('assistance page on the simulator', () => {
     ctrl.savePopup();
     expect(ctrl.contacts[0]?.telephone).toBe('+43 660 331');
     expect(cloudCalls('cloud.user.contact.update')).toEqual([{ contactId: contact.contactId, telephone: '+43 660 331', name: 'Cy' }]);
-    await vi.waitFor(() => expect(home.cache.state.user.emergencyContacts?.[0]?.telephone).toBe('+43 660 331'));
+    await eventually(() => expect(home.cache.state.user.emergencyContacts?.[0]?.telephone).toBe('+43 660 331'));
   });
 
   it('sends the assistance choice without waiting', async () => {
     const before = ctrl.shouldAssist;
     ctrl.setShouldAssist(!before);
     expect(ctrl.shouldAssist).toBe(!before);
-    await vi.waitFor(() => expect(home.cache.state.user.shouldAssist).toBe(!before));
+    await eventually(() => expect(home.cache.state.user.shouldAssist).toBe(!before));
     expect(cloudCalls('cloud.user.assist.set')).toEqual([{ assist: !before }]);
   });
 });

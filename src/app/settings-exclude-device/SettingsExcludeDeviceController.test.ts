@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import type { Controller, Id } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
 import { CONTROLLER, DEVICE } from '../../../sim';
 import { pastCancelRecheck } from '@/testing/longOperationBed';
-import { waitFor } from '@/testing/waitFor';
+import { eventually, waitFor } from '@/testing/waitFor';
 import { SettingsExcludeDeviceController } from './SettingsExcludeDeviceController';
 
 const logger = new Logger(false);
@@ -22,7 +22,7 @@ describe('device reset on the simulator', () => {
 
   beforeEach(async () => {
     // Every test starts with the controller idle again.
-    await vi.waitFor(() => expect(home.cache.state.controllers.get(CONTROLLER.zwave)?.controllerState).toBe('NORMAL'));
+    await eventually(() => expect(home.cache.state.controllers.get(CONTROLLER.zwave)?.controllerState).toBe('NORMAL'));
     ctrl = new SettingsExcludeDeviceController({ datacache: home.cache, logger });
     await ctrl.load();
   });
@@ -33,7 +33,7 @@ describe('device reset on the simulator', () => {
   async function startAndWaitForDevice(): Promise<void> {
     ctrl.start();
     expect(ctrl.state).toBe('exclude_preparing');
-    await vi.waitFor(() => expect(ctrl.state).toBe('exclude_ready'));
+    await eventually(() => expect(ctrl.state).toBe('exclude_ready'));
   }
 
   it.each([
@@ -43,7 +43,7 @@ describe('device reset on the simulator', () => {
     await startAndWaitForDevice();
     expect(excludes().at(-1)).toEqual({ controllerId: CONTROLLER.zwave });
     home.gateway.finishExclusion(CONTROLLER.zwave, deviceId);
-    await vi.waitFor(() => expect(ctrl.state).toBe('exclude_success'));
+    await eventually(() => expect(ctrl.state).toBe('exclude_success'));
     ctrl.backToList();
     expect(ctrl.state).toBe('guided_device_list');
   });
@@ -51,12 +51,12 @@ describe('device reset on the simulator', () => {
   it('shows the time-out and tries again with a new exclusion', async () => {
     await startAndWaitForDevice();
     home.gateway.failExclusion(CONTROLLER.zwave, 'TIMEOUT');
-    await vi.waitFor(() => expect(ctrl.state).toBe('exclude_timeout'));
+    await eventually(() => expect(ctrl.state).toBe('exclude_timeout'));
     const sent = excludes().length;
     await startAndWaitForDevice();
     expect(excludes()).toHaveLength(sent + 1);
     home.gateway.failExclusion(CONTROLLER.zwave, 'FAILURE');
-    await vi.waitFor(() => expect(ctrl.state).toBe('exclude_failure'));
+    await eventually(() => expect(ctrl.state).toBe('exclude_failure'));
   });
 
   it("keeps the list after the user's cancel, and shows the gateway's cancel of the next attempt", async () => {
@@ -72,7 +72,7 @@ describe('device reset on the simulator', () => {
 
     await startAndWaitForDevice();
     home.gateway.failExclusion(CONTROLLER.zwave, 'CANCEL');
-    await vi.waitFor(() => expect(ctrl.state).toBe('exclude_cancel'));
+    await eventually(() => expect(ctrl.state).toBe('exclude_cancel'));
   });
 
   it('cancels on leaving while the controller waits for the device, and sends nothing from the idle list', async () => {
@@ -83,10 +83,10 @@ describe('device reset on the simulator', () => {
     const page = new SettingsExcludeDeviceController({ datacache: home.cache, logger });
     await page.load();
     page.start();
-    await vi.waitFor(() => expect(page.state).toBe('exclude_ready'));
+    await eventually(() => expect(page.state).toBe('exclude_ready'));
     page.leave();
     expect(cancels()).toBe(before + 1);
-    await vi.waitFor(() => expect(home.cache.state.controllers.get(CONTROLLER.zwave)?.controllerState).toBe('NORMAL'));
+    await eventually(() => expect(home.cache.state.controllers.get(CONTROLLER.zwave)?.controllerState).toBe('NORMAL'));
     // The abandoned attempt's end does not change the left page.
     expect(page.state).toBe('exclude_ready');
   });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { Logger } from '@/services/logger/logger';
 import { SettingsLocalapiController } from './SettingsLocalapiController';
@@ -21,12 +22,12 @@ describe('local connection page on the simulator', () => {
     await ctrl.load();
     expect(ctrl.enabled).toBe(false);
     ctrl.setEnabled(true);
-    await vi.waitFor(() => expect(gateway()?.localAPIEnabled).toBe(true));
+    await eventually(() => expect(gateway()?.localAPIEnabled).toBe(true));
     expect(gatewayCalls(home, 'gateway.localapi.set').map((call) => call.kwargs)).toEqual([{ enable: true }]);
 
     home.sim.faults.failNextCall('gateway.localapi.set', 'quilfen.error.runtime', ['Not now']);
     ctrl.setEnabled(false);
-    await vi.waitFor(() => expect(gatewayCalls(home, 'gateway.localapi.set')).toHaveLength(2));
+    await eventually(() => expect(gatewayCalls(home, 'gateway.localapi.set')).toHaveLength(2));
     expect(ctrl.enabled).toBe(false);
     expect(gateway()?.localAPIEnabled).toBe(true);
   });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { Logger } from '@/services/logger/logger';
 import { CONTROLLER } from '../../../sim';
@@ -49,7 +50,7 @@ describe('mesh refresh on the simulator', () => {
     const again = new SettingsMeshrefreshController({ meshrefreshHelper: helper, logger });
     expect([again.state, again.showBack]).toEqual(['processing', false]);
     await running;
-    await vi.waitFor(() => expect(again.state).toBe(shown));
+    await eventually(() => expect(again.state).toBe(shown));
     again.dispose();
   });
 });

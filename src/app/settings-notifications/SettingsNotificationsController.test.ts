@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { gatewayCalls, type HomeOnSimulator } from '@/testing/homeBed';
 import { ACTION, settingsHome } from '@/testing/settingsHomeBed';
 import { Logger } from '@/services/logger/logger';
@@ -14,7 +15,7 @@ describe('notification settings on the simulator', () => {
     // Opened before the action list has arrived: the rows follow the map as it fills.
     ctrl = new SettingsNotificationsController({ datacache: home.cache, logger: new Logger(false) });
     await ctrl.load();
-    await vi.waitFor(() => expect(home.cache.state.actions.size).toBeGreaterThan(0));
+    await eventually(() => expect(home.cache.state.actions.size).toBeGreaterThan(0));
   });
 
   afterAll(async () => {
@@ -25,20 +26,20 @@ describe('notification settings on the simulator', () => {
   const sent = (name: string) => gatewayCalls(home, name).map((call) => call.kwargs);
 
   it('starts "When you arrive" on when only one arrival action is flagged, and "When you leave" from its action', async () => {
-    await vi.waitFor(() => expect(ctrl.defuseArrive).toBe(true));
+    await eventually(() => expect(ctrl.defuseArrive).toBe(true));
     expect(ctrl.defuseLeave).toBe(true);
   });
 
   it('switches every existing arrival action in order, skipping the missing door alarm and the user action named like it', async () => {
     ctrl.setDefuseArrive(false);
     expect(ctrl.defuseArrive).toBe(false);
-    await vi.waitFor(() => expect(sent('action.notifydefusestart.set')).toHaveLength(2));
+    await eventually(() => expect(sent('action.notifydefusestart.set')).toHaveLength(2));
     expect(sent('action.notifydefusestart.set')).toEqual([
       { actionId: ACTION.tamper, notifyDefuseStart: false },
       { actionId: ACTION.motion, notifyDefuseStart: false },
     ]);
     ctrl.setDefuseLeave(false);
-    await vi.waitFor(() => expect(sent('action.notifydefusestart.set').at(-1)).toEqual({ actionId: ACTION.armDelayed, notifyDefuseStart: false }));
+    await eventually(() => expect(sent('action.notifydefusestart.set').at(-1)).toEqual({ actionId: ACTION.armDelayed, notifyDefuseStart: false }));
   });
 
   it('switches the push consequence of an existing action and sends nothing for a missing one', async () => {
@@ -50,9 +51,9 @@ describe('notification settings on the simulator', () => {
     expect(ctrl.pushRows[1]?.enabled).toBe(false);
 
     ctrl.setPush(battery!, false);
-    await vi.waitFor(() => expect(home.cache.state.actions.get(ACTION.battery)?.consequences?.notifications ?? []).toEqual([]));
+    await eventually(() => expect(home.cache.state.actions.get(ACTION.battery)?.consequences?.notifications ?? []).toEqual([]));
     ctrl.setPush(ctrl.pushRows[0]!, true);
-    await vi.waitFor(() => expect(home.cache.state.actions.get(ACTION.battery)?.consequences?.notifications).toEqual(['PUSH']));
+    await eventually(() => expect(home.cache.state.actions.get(ACTION.battery)?.consequences?.notifications).toEqual(['PUSH']));
     expect(sent('action.consequence.notification.remove')).toEqual([{ actionId: ACTION.battery }]);
     expect(sent('action.consequence.notification.create')).toEqual([{ actionId: ACTION.battery, notifications: ['PUSH'] }]);
   });
@@ -61,6 +62,6 @@ describe('notification settings on the simulator', () => {
     home.sim.faults.publishRaw(`${home.cache.getNamespacePrefix()}action.created`, [], {
       action: { actionId: 'sys-offline', name: 'Device offline', type: 'SYSTEM_OFFLINE', consequences: { notifications: ['PUSH'] } },
     });
-    await vi.waitFor(() => expect(ctrl.pushRows[1]).toMatchObject({ actionId: 'sys-offline', enabled: true }));
+    await eventually(() => expect(ctrl.pushRows[1]).toMatchObject({ actionId: 'sys-offline', enabled: true }));
   });
 });

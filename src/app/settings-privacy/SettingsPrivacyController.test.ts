@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { Logger } from '@/services/logger/logger';
 import { SettingsPrivacyController } from './SettingsPrivacyController';
@@ -22,9 +23,9 @@ describe('privacy page on the simulator', () => {
     expect(ctrl.restrictedWhileHome).toBe(false);
     ctrl.setRestrictedWhileHome(true);
     expect(ctrl.restrictedWhileHome).toBe(true);
-    await vi.waitFor(() => expect(gateway()?.privacy).toBe('RESTRICTED_WHILE_HOME'));
+    await eventually(() => expect(gateway()?.privacy).toBe('RESTRICTED_WHILE_HOME'));
     ctrl.setRestrictedWhileHome(false);
-    await vi.waitFor(() => expect(gateway()?.privacy).toBe('NORMAL'));
+    await eventually(() => expect(gateway()?.privacy).toBe('NORMAL'));
     expect(gatewayCalls(home, 'gateway.privacy.set').map((call) => call.kwargs)).toEqual([{ privacy: 'RESTRICTED_WHILE_HOME' }, { privacy: 'NORMAL' }]);
 
     const reopened = new SettingsPrivacyController({ datacache: home.cache, logger });

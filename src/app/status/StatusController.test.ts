@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { EventBus } from '@/services/bus/EventBus';
 import type { Device, Id, LogItem } from '@/services/dataCache';
 import { Logger } from '@/services/logger/logger';
@@ -142,7 +143,7 @@ describe('status screen and feed on the simulator', () => {
     const known = new Set(feed().map((log) => log.logId));
     await action();
     let found: LogItem | undefined;
-    await vi.waitFor(() => {
+    await eventually(() => {
       found = feed().find((log) => !known.has(log.logId) && log.details?.actionType === actionType);
       expect(found).toBeDefined();
     });
@@ -151,11 +152,11 @@ describe('status screen and feed on the simulator', () => {
 
   async function markRead(): Promise<void> {
     ctrl.markSeen();
-    await vi.waitFor(() => expect(ctrl.unseenItemsCount).toBe(0));
+    await eventually(() => expect(ctrl.unseenItemsCount).toBe(0));
   }
 
   it('counts the seeded feed: newest first, one unseen information, no danger', async () => {
-    await vi.waitFor(() => expect(ctrl.logCount).toBe(50));
+    await eventually(() => expect(ctrl.logCount).toBe(50));
     const stamps = feed().map((log) => Date.parse(log.timestamp));
     expect(stamps).toEqual([...stamps].sort((a, b) => b - a));
     expect(ctrl.unseenItemsCount).toBe(1);
@@ -168,7 +169,7 @@ describe('status screen and feed on the simulator', () => {
   it('raises the danger state for a live smoke alarm and ends it when the feed is marked read', async () => {
     const before = ctrl.logCount;
     const alarm = await newLog('SYSTEM_SMOKE', () => status.home.gateway.report(DEVICE.smoke, 'MAIN', 'smokeAlarm', true));
-    await vi.waitFor(() => expect(ctrl.logStatus).toBe('danger'));
+    await eventually(() => expect(ctrl.logStatus).toBe('danger'));
     expect(ctrl.logCount).toBe(before + 1);
     expect(ctrl.unseenItemsCount).toBe(2);
     expect(ctrl.unseenItemsMessageformat).toBe('many');
@@ -179,7 +180,7 @@ describe('status screen and feed on the simulator', () => {
     expect(item.stateLineKeys).toEqual(['STATUS.LIST.SYSTEM_SMOKE_NAME']);
     expect(item).toMatchObject({ icon: 'alert', actionName: undefined, deviceName: 'Smoke detector' });
     // The siren has started and runs for two minutes: its line shows the spinner.
-    await vi.waitFor(() => expect(alarm.details?.commands?.[0]?.startingResult?.status).toBe('DONE'));
+    await eventually(() => expect(alarm.details?.commands?.[0]?.startingResult?.status).toBe('DONE'));
     expect(commandLineStateOf(alarm.details?.commands?.[0] ?? {})).toBe('pending');
     item.dispose();
 
@@ -197,13 +198,13 @@ describe('status screen and feed on the simulator', () => {
         logItem: { logId, timestamp, severity: 'INFO', details: { actionType: 'USER', name: logId } },
       });
     // Both later than the newest seeded log, and not in the future.
-    await vi.waitFor(() => expect(ctrl.logCount).toBe(50));
+    await eventually(() => expect(ctrl.logCount).toBe(50));
     const unseen = ctrl.unseenItemsCount;
     const now = Date.now();
     publish('live-newer', new Date(now).toISOString());
-    await vi.waitFor(() => expect(ctrl.unseenItemsCount).toBe(unseen + 1));
+    await eventually(() => expect(ctrl.unseenItemsCount).toBe(unseen + 1));
     publish('live-older', new Date(now - 5).toISOString());
-    await vi.waitFor(() => expect(ctrl.unseenItemsCount).toBe(unseen + 2));
+    await eventually(() => expect(ctrl.unseenItemsCount).toBe(unseen + 2));
     expect(newest().logId).toBe('live-newer');
     await markRead();
     expect(seenUntilSets().at(-1)).toBe(new Date(now).toISOString());
@@ -212,7 +213,7 @@ describe('status screen and feed on the simulator', () => {
   it('follows an arming alarm: counting down, armed with its camera picture, or defused', async () => {
     const { home } = status;
     await home.cache.gateway.set.mode('AWAY');
-    await vi.waitFor(() => expect(home.cache.state.currentGateway?.mode).toBe('AWAY'));
+    await eventually(() => expect(home.cache.state.currentGateway?.mode).toBe('AWAY'));
     const alarm = await newLog('SYSTEM_ARM_DELAYED', () => home.gateway.report(DEVICE.terraceDoor, 'MAIN', 'open', true));
     const item = model(alarm);
     expect(item.stateLineKeys).toEqual(['STATUS.LIST.SYSTEM_ARM_DELAYED_PENDING_NAME']);
@@ -224,10 +225,10 @@ describe('status screen and feed on the simulator', () => {
     expect(item.mediaShown(picture)).toBe(false);
 
     home.gateway.engine.force(String(alarm.logId));
-    await vi.waitFor(() => expect(ctrl.logStatus).toBe('danger'));
+    await eventually(() => expect(ctrl.logStatus).toBe('danger'));
     expect(item.stateLineKeys).toEqual(['STATUS.LIST.SYSTEM_ARM_DELAYED_NAME']);
-    await vi.waitFor(() => expect(item.mediaShown(picture)).toBe(true));
-    await vi.waitFor(() => expect(picture.mediaState).toBe('SUCCESS'));
+    await eventually(() => expect(item.mediaShown(picture)).toBe(true));
+    await eventually(() => expect(picture.mediaState).toBe('SUCCESS'));
     expect(picture.thumbAvailable).toBe(true);
     expect(picture.thumbUrl).toMatch(/\/media\/[^/]+\.thumb\.jpg$/);
     item.dispose();
@@ -238,7 +239,7 @@ describe('status screen and feed on the simulator', () => {
     expect(secondAlarm.details?.conditions?.inMode?.status).toBe('PENDING');
     const second = model(secondAlarm);
     await home.cache.gateway.set.mode('HOME');
-    await vi.waitFor(() => expect(second.stateLineKeys).toEqual(['STATUS.LIST.SYSTEM_ARM_DELAYED_DEFUSED_NAME']));
+    await eventually(() => expect(second.stateLineKeys).toEqual(['STATUS.LIST.SYSTEM_ARM_DELAYED_DEFUSED_NAME']));
     expect(ctrl.logStatus).toBe('normal');
     expect(second.media.map((media) => second.mediaShown(media))).toEqual([false]);
     second.dispose();
@@ -257,11 +258,11 @@ describe('status screen and feed on the simulator', () => {
     const [picture] = item.media;
     // The same file followed on a screen on show: once it is there, the hidden one would have been too.
     const shown = model(log);
-    await vi.waitFor(() => expect(shown.media[0]?.mediaState).toBe('SUCCESS'));
+    await eventually(() => expect(shown.media[0]?.mediaState).toBe('SUCCESS'));
     shown.dispose();
     expect(picture?.mediaState).toBe('PENDING');
     item.setActive(true);
-    await vi.waitFor(() => expect(picture?.mediaState).toBe('SUCCESS'));
+    await eventually(() => expect(picture?.mediaState).toBe('SUCCESS'));
     item.dispose();
     expect(home.link.liveTopics().size).toBe(subscriptionsBefore);
   });
@@ -283,18 +284,18 @@ describe('status screen whose log list failed', () => {
     });
     try {
       await ctrl.load();
-      await vi.waitFor(() => expect(ctrl.logsListFailed).toBe(true));
+      await eventually(() => expect(ctrl.logsListFailed).toBe(true));
       expect(ctrl.logs).toEqual([]);
       expect(ctrl.showFeed).toBe(true);
 
       status.home.sim.faults.publishRaw(`${home.cache.getNamespacePrefix()}log.created`, [], {
         logItem: { logId: 'live-after-failure', timestamp: new Date().toISOString(), severity: 'INFO', details: { actionType: 'USER', name: 'Live' } },
       });
-      await vi.waitFor(() => expect(ctrl.logs?.map((log) => log.logId)).toEqual(['live-after-failure']));
+      await eventually(() => expect(ctrl.logs?.map((log) => log.logId)).toEqual(['live-after-failure']));
       expect(ctrl.logsListFailed).toBe(true);
 
       await home.cache.init();
-      await vi.waitFor(() => expect(ctrl.logs?.length).toBeGreaterThan(1));
+      await eventually(() => expect(ctrl.logs?.length).toBeGreaterThan(1));
       expect(ctrl.logsListFailed).toBe(false);
     } finally {
       ctrl.dispose();

@@ -5,7 +5,7 @@
  * opens the sign-in address is sent to the home screen.
  */
 import type { Page } from 'playwright-core';
-import { assert, collectPageErrors, expectScreen, shownScreen, simControl, type Journey, type JourneyContext } from '../harness';
+import { assert, collectPageErrors, expectScreen, shownScreen, simControl, TIMEOUT_MS, type Journey, type JourneyContext } from '../harness';
 
 const NEW_EMAIL = 'new.user+journey@mail.my-firm.example';
 const NEW_PASSWORD = 'Plover-Quartz-8841';
@@ -44,7 +44,7 @@ async function createAndPair(ctx: JourneyContext): Promise<void> {
   await expectScreen(page, 'onboarding', shownScreen(page, 'onboarding-gateway'));
   await input(page, 'onboarding-gateway', 'pairing-code').fill(ACTIVATION_CODE);
   await click(page, 'onboarding-gateway', 'ion-button.pairing-submit');
-  await page.waitForFunction(() => location.hash === '#/onboarding-name', undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => location.hash === '#/onboarding-name', undefined, { timeout: TIMEOUT_MS });
   assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
   await page.context().close();
 }
@@ -56,7 +56,7 @@ async function unknownEmailAndReset(ctx: JourneyContext): Promise<void> {
   await expectScreen(page, 'auth', shownScreen(page, 'auth'));
   await signIn(page, 'nobody@holvenda.example', 'Whatever-Pass-1234');
   const refusal = shownScreen(page, 'auth').locator('.auth-error');
-  await refusal.waitFor({ state: 'visible', timeout: 15_000 });
+  await refusal.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
   const refusalText = (await refusal.textContent())?.trim();
   assert(refusalText === 'Invalid email or password', `an unknown e-mail reads "${refusalText}"`);
 

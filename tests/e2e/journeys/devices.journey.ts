@@ -31,7 +31,7 @@ async function title(page: Page): Promise<string> {
 }
 
 const valueOf = (events: TopicEvents, deviceId: string, capabilityId: string, value: (v: unknown) => boolean) =>
-  events.next((e) => e.deviceId === deviceId && e.capabilityId === capabilityId && value(e.value), TIMEOUT_MS);
+  events.next((e) => e.deviceId === deviceId && e.capabilityId === capabilityId && value(e.value));
 
 async function switchAndDim(page: Page, targets: TopicEvents, values: TopicEvents): Promise<void> {
   // The light: the spinner stands in for its icon from the gateway's target to the light's report.

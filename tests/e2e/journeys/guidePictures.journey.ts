@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
-import { assert, closeCleanly, issueToken, type Journey, SHOWROOM_PREFIX, throwFault, TIMEOUT_MS, waitUntil, withSimClient } from '../harness';
+import { assert, closeCleanly, issueToken, type Journey, SHOWROOM_PREFIX, throwFault, waitUntil, withSimClient } from '../harness';
 import { inclusionModal as modal, openShowroomInclusion } from '../inclusionModal';
 
 interface ShownPicture {
@@ -55,7 +55,7 @@ const journey: Journey = {
       await expectPictures(page, 'guide', steps.locator('img.device-guide-image'), 4, async (index) => (await stepOf(index).allTextContents()).join(' '));
 
       await modal(page).locator('ion-footer ion-button', { hasText: 'Look for device' }).click();
-      await states.next((e) => e.controllerId === 'ctrl-zwave' && e.controllerState === 'INCLUDE_READY', TIMEOUT_MS);
+      await states.next((e) => e.controllerId === 'ctrl-zwave' && e.controllerState === 'INCLUDE_READY');
       const hint = modal(page).locator('.include-exclude-hint');
       await expectPictures(page, 'hint', hint.locator('img'), 1, async () => (await hint.locator('.device-guide-text').allTextContents()).join(' '));
 

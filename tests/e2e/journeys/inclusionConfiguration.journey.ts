@@ -18,10 +18,10 @@ const journey: Journey = {
       const { page, errors } = await openShowroomInclusion(ctx, token);
       await modal(page).locator('ion-item[data-guide="FIB_FGS_213"]').click();
       await modal(page).locator('ion-footer ion-button', { hasText: 'Look for device' }).click();
-      await states.next((e) => e.controllerId === 'ctrl-zwave' && e.controllerState === 'INCLUDE_READY', TIMEOUT_MS);
+      await states.next((e) => e.controllerId === 'ctrl-zwave' && e.controllerState === 'INCLUDE_READY');
 
       await throwFault(ctx, { name: 'finishInclusion', args: [CONNECTION.showroom, 'ctrl-zwave', 'REM_ZXT_120'] });
-      const { device } = (await created.next(() => true, TIMEOUT_MS)) as { device: { deviceId: string; name: string } };
+      const { device } = (await created.next(() => true)) as { device: { deviceId: string; name: string } };
       await modal(page).locator('.device-inclusion__device-name', { hasText: device.name }).waitFor({ state: 'visible', timeout: TIMEOUT_MS });
       await modal(page).locator('ion-footer ion-button', { hasText: 'Continue' }).click();
 
@@ -29,7 +29,7 @@ const journey: Journey = {
       await code.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
       await code.fill('123');
       await modal(page).locator('ion-footer ion-button', { hasText: 'Save' }).click();
-      const saved = await configured.next((e) => e.deviceId === device.deviceId, TIMEOUT_MS);
+      const saved = await configured.next((e) => e.deviceId === device.deviceId);
       const ircode = (saved.configuration as { ircode?: unknown }).ircode;
       assert(String(ircode) === '123', `the gateway got the IR code ${String(ircode)}`);
       await modal(page).waitFor({ state: 'hidden', timeout: TIMEOUT_MS });

@@ -40,9 +40,9 @@ const journey: Journey = {
       await shownScreen(page, 'status-screen').locator('.status-list .feed-head__count').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
 
       await events.call(`${HOME_PREFIX}gateway.mode.set`, { gatewayId: HOME_GATEWAY_ID, mode: 'AWAY' });
-      await modes.next((e) => e.mode === 'AWAY', TIMEOUT_MS);
+      await modes.next((e) => e.mode === 'AWAY');
       await throwFault(ctx, { name: 'report', args: [CONNECTION.home, DEVICE.terraceDoor, 'MAIN', 'open', true] });
-      const alarm = await logs.next((e) => (e.logItem as { details: { actionType: string } }).details.actionType === 'SYSTEM_ARM_DELAYED', TIMEOUT_MS);
+      const alarm = await logs.next((e) => (e.logItem as { details: { actionType: string } }).details.actionType === 'SYSTEM_ARM_DELAYED');
       const logId = (alarm.logItem as { logId: string }).logId;
 
       const offer = toast(page, 'Alarm will be armed in 60s.');
@@ -51,8 +51,8 @@ const journey: Journey = {
       assert((await lastPushType(ctx)) === 'DEFUSE_SYSTEM_ARM_DELAYED', 'the cloud did not push the defuse offer');
       await offer.locator('button', { hasText: 'Defuse' }).click();
 
-      await modes.next((e) => e.mode === 'HOME', TIMEOUT_MS);
-      await conditions.next((e) => e.logId === logId && e.defused === true, TIMEOUT_MS);
+      await modes.next((e) => e.mode === 'HOME');
+      await conditions.next((e) => e.logId === logId && e.defused === true);
       await toast(page, 'Alarm canceled. Alarm stays disarmed.').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
       assert((await lastPushType(ctx)) === 'DEFUSED_SYSTEM_ARM_DELAYED', 'the cloud did not push the defused alarm');
 

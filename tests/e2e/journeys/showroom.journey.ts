@@ -62,7 +62,7 @@ async function brokenTileRemoved(page: Page, events: TestClient): Promise<void> 
   // The device cannot answer: the user turns to the forced removal.
   await removal.locator('.devices-remove-page[data-state="exclude_ready"] .devices-remove-force-link').click();
   await removal.locator('.devices-remove-force-start').click();
-  await removed.next((e) => e.deviceId === SHOWROOM_DEVICE.broken, TIMEOUT_MS);
+  await removed.next((e) => e.deviceId === SHOWROOM_DEVICE.broken);
   await tile(page, SHOWROOM_DEVICE.broken).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '@/testing/waitFor';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { testStorage } from '@/testing/simClient';
@@ -129,7 +130,7 @@ describe('the fill sends what waits for nothing at once', () => {
     expect(failure.reason).toBe('populatingPromisesRejected');
     expect(failure.data?.error).toBe('wamp.error.runtime_error');
     const { timeline, cache } = timed;
-    await vi.waitFor(() => expect(timeline.idle()).toBe(true));
+    await eventually(() => expect(timeline.idle()).toBe(true));
     expect(cache.state.devices.size).toBeGreaterThan(5);
     expect(cache.state.groups.size).toBeGreaterThan(0);
     expect([cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0]);
@@ -147,12 +148,12 @@ describe('answers that came early wait for their turn', () => {
     const filled = timed.cache.whenFilled();
     const { timeline, cache } = timed;
     // The devices land once the connection list and the gateway record have too.
-    await vi.waitFor(() => expect(answered(timeline, '.action.list') && cache.state.devices.size > 5).toBe(true), { timeout: 10_000 });
+    await eventually(() => expect(answered(timeline, '.action.list') && cache.state.devices.size > 5).toBe(true));
     expect(answered(timeline, '.group.list')).toBe(false);
     expect([cache.state.groups.size, cache.state.actions.size, cache.state.logs.length]).toEqual([0, 0, 0]);
     sim.faults.releaseHeldCalls();
     await filled;
-    await vi.waitFor(() => expect(cache.state.logs.length).toBeGreaterThan(0));
+    await eventually(() => expect(cache.state.logs.length).toBeGreaterThan(0));
     expect(cache.state.actions.size).toBeGreaterThan(0);
   });
 
@@ -176,12 +177,12 @@ describe('answers that came early wait for their turn', () => {
     sim.faults.delayNextCall('device.list', 300);
     sim.faults.delayNextCall('action.list', 300);
     const first = cache.whenFilled();
-    await vi.waitFor(() => expect(callOf(timeline, '.device.list')).toBeDefined());
+    await eventually(() => expect(callOf(timeline, '.device.list')).toBeDefined());
     await cache.connection.list();
     const extender = cache.connection.getById(CONNECTION.extender);
     await cache.connection.setCurrentAndInit(extender!);
     await first;
-    await vi.waitFor(() => expect(timeline.idle()).toBe(true), { timeout: 5_000 });
+    await eventually(() => expect(timeline.idle()).toBe(true));
     expect(cache.state.currentGateway?.gatewayId).toBe('gw-e2d94410');
     expect([cache.state.devices.size, cache.state.actions.size]).toEqual([0, 0]);
   });
@@ -195,7 +196,7 @@ describe('answers that came early wait for their turn', () => {
 
     sim.faults.failNextCall('action.list', 'wamp.error.runtime_error', ['Busy.', 'BUSY']);
     await timed.cache.init();
-    await vi.waitFor(() => expect(timed.cache.state.listFailures.actions?.error).toBe('wamp.error.runtime_error'));
+    await eventually(() => expect(timed.cache.state.listFailures.actions?.error).toBe('wamp.error.runtime_error'));
     expect(timed.cache.state.listFailures.logs?.error).toBe('wamp.error.runtime_error');
     expect(timed.cache.state.devices.size).toBeGreaterThan(5);
   });
