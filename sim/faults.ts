@@ -197,7 +197,7 @@ export class Faults {
     this.deps.calls.clear();
   }
 
-  /** Created events go out before the create call's answer, after it, or either as a seed decides. */
+  /** Created events of actions, groups and value triggers go out before the create call's answer, after it, or either as a seed decides. */
   createdEventOrder(setting: CreatedOrderSetting): void {
     this.deps.createdOrder.set(setting);
   }

@@ -178,7 +178,7 @@ export function registerActionDomain(gw: GatewayContext): void {
     };
     if (trigger.operator !== '=' && typeof trigger.referenceValue !== 'number') throw invalid('referenceValue', 'must be a number for < and >');
     (a.triggers.currentValueChanged ??= []).push(trigger);
-    gw.publish('action.trigger.currentvalue.created', { actionId: a.actionId, trigger: structuredClone(trigger) });
+    gw.publishCreated('action.trigger.currentvalue.created', { actionId: a.actionId, trigger: structuredClone(trigger) });
     revalidate(a);
   });
 

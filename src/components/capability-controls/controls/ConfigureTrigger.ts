@@ -1,5 +1,5 @@
-import { reactive } from 'vue';
-import type { Action, Capability } from '@/services/dataCache';
+import { reactive, watch } from 'vue';
+import type { Action, Capability, Id } from '@/services/dataCache';
 import type { Logger } from '@/services/logger/logger';
 import type { TriggerShortcutServices } from '../triggerShortcutServices';
 import { ARM_RULE, BUTTON_OPERATOR, BUTTON_RELEASED, DISARM_RULE, USER_ACTION, actionTypeOf } from './ButtonTriggers';
@@ -12,6 +12,25 @@ export interface ActionItem {
   selected: boolean;
 }
 
+/** How long a change waits for the cache to show the one before it. */
+const CHANGE_SHOWN_LIMIT_MS = 5_000;
+
+/** Resolves once `shown` holds in the (reactive) cache, or after `limitMs`; never rejects. */
+function untilShown(shown: () => boolean, limitMs: number): Promise<void> {
+  if (shown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const finish = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const stop = watch(shown, (now) => {
+      if (now) finish();
+    });
+    const timer = setTimeout(finish, limitMs);
+  });
+}
+
 function firstOfType(actions: Iterable<Action>, type: string): Action | undefined {
   for (const action of actions) if (actionTypeOf(action) === type) return action;
   return undefined;
@@ -20,8 +39,12 @@ function firstOfType(actions: Iterable<Action>, type: string): Action | undefine
 /**
  * The configure-trigger modal of a button row: binds the button to the alarm's arm or
  * disarm rule and to the user's own actions. Its contents are read from the cache when
- * it opens and afterwards change only by the user's choices; the calls are not awaited,
- * the tile's badges following the gateway's confirmations.
+ * it opens and afterwards change only by the user's choices; the tile's badges follow
+ * the gateway's confirmations.
+ *
+ * The changes go out one after the other, each once the cache shows the one before: a
+ * create's answer carries no trigger id, so a removal can find the trigger only by its
+ * created event, which may trail the answer.
  */
 export class ConfigureTrigger {
   readonly state = reactive({
@@ -34,6 +57,7 @@ export class ConfigureTrigger {
   });
   private armRule: Action | undefined;
   private disarmRule: Action | undefined;
+  private changes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly capability: Capability,
@@ -101,16 +125,38 @@ export class ConfigureTrigger {
     );
   }
 
+  /** The ids of the button's release triggers of the action, as the cache holds them now. */
+  private bindings(action: Action): Id[] {
+    return this.capability.$data.triggerCurrentValues
+      .filter((t) => t.actionId === action.actionId && t.operator === BUTTON_OPERATOR && t.referenceValue === BUTTON_RELEASED)
+      .map((t) => t.triggerId);
+  }
+
+  /** Runs `change` after the changes before it; a failed one is logged and the next still runs. */
+  private enqueue(what: string, action: Action, change: (before: Id[]) => Promise<(now: Id[]) => boolean>): void {
+    this.changes = this.changes.then(async () => {
+      try {
+        const before = this.bindings(action);
+        const shown = await change(before);
+        await untilShown(() => shown(this.bindings(action)), CHANGE_SHOWN_LIMIT_MS);
+      } catch (err: unknown) {
+        this.logger.debug(`${what} the button failed`, action.actionId, err);
+      }
+    });
+  }
+
   private bind(action: Action): void {
-    this.services.actionsHelper
-      .createTriggerCurrentvalue(action, this.capability, BUTTON_OPERATOR, BUTTON_RELEASED)
-      .catch((err: unknown) => this.logger.debug('binding the button failed', action.actionId, err));
+    this.enqueue('binding', action, async (before) => {
+      await this.services.actionsHelper.createTriggerCurrentvalue(action, this.capability, BUTTON_OPERATOR, BUTTON_RELEASED);
+      return (now) => now.some((id) => !before.includes(id));
+    });
   }
 
   /** Sends nothing when the cache holds no such binding. */
   private unbind(action: Action): void {
-    this.services.actionsHelper
-      .removeTriggerCurrentvalue(action, this.capability, BUTTON_OPERATOR, BUTTON_RELEASED)
-      .catch((err: unknown) => this.logger.debug('unbinding the button failed', action.actionId, err));
+    this.enqueue('unbinding', action, async (before) => {
+      await this.services.actionsHelper.removeTriggerCurrentvalue(action, this.capability, BUTTON_OPERATOR, BUTTON_RELEASED);
+      return (now) => before.length === 0 || before.some((id) => !now.includes(id));
+    });
   }
 }

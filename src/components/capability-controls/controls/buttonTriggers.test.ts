@@ -154,6 +154,61 @@ describe('the configure-trigger modal', () => {
     expect(triggerCalls()).toEqual([['action.trigger.currentvalue.create', 'sys-disarm']]);
   });
 
+  /** The gateway's own release triggers on the right button, by action id. */
+  const boundOnGateway = () =>
+    home.gateway.home.state.actions.flatMap((a) =>
+      (a.triggers.currentValueChanged ?? [])
+        .filter((t) => t.deviceId === DEVICE.remote && t.endpointId === 'RIGHT' && t.referenceValue === 'RELEASED')
+        .map(() => a.actionId),
+    );
+
+  it.each(['event-first', 'answer-first'] as const)(
+    'changes made in one turn end on the gateway as the modal shows them (created event %s)',
+    async (order) => {
+      const { button, services } = await started();
+      home.sim.faults.createdEventOrder(order);
+      const capability = button('RIGHT');
+      const failures = vi.fn();
+      const configure = new ConfigureTrigger(capability, services, { debug: failures });
+      await configure.open();
+      const item = (actionId: string) => configure.state.actionItems.find((i) => i.action.actionId === actionId)!;
+      const tick = (actionId: string, selected: boolean) => {
+        item(actionId).selected = selected;
+        configure.toggleTriggerAction(item(actionId));
+      };
+
+      configure.updateAlarmSetting('arm');
+      configure.updateAlarmSetting('nothing');
+      configure.updateAlarmSetting('disarm');
+      configure.updateAlarmSetting('disarm');
+      configure.updateAlarmSetting('arm');
+      tick('act-holiday', true);
+      tick('act-holiday', false);
+      tick('act-leaving', true);
+      expect(configure.state.alarmSetting).toBe('arm');
+
+      // The changes go out in order: the last one on the gateway means all are done.
+      await waitFor(() => boundOnGateway().includes('act-leaving'));
+      expect(boundOnGateway().sort()).toEqual(['act-leaving', 'sys-door']);
+      await waitFor(() => capability.$data.triggerCurrentValues.length === 2);
+      expect(capability.$data.triggerCurrentValues.map((t) => t.actionId).sort()).toEqual(['act-leaving', 'sys-door']);
+      expect(failures).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a refused change is logged and the next one still goes out', async () => {
+    const { button, services } = await started();
+    const failures = vi.fn();
+    const configure = new ConfigureTrigger(button('RIGHT'), services, { debug: failures });
+    await configure.open();
+    home.sim.faults.failNextCall('action.trigger.currentvalue.create', 'wamp.error.runtime_error', ['Database is locked.', 'DB_LOCKED']);
+    configure.updateAlarmSetting('arm');
+    configure.updateAlarmSetting('disarm');
+    await waitFor(() => boundOnGateway().includes('sys-disarm'));
+    expect(boundOnGateway()).toEqual(['sys-disarm']);
+    expect(failures).toHaveBeenCalledOnce();
+  });
+
   it('ticks bind and unticks unbind; a binding by another operator or value shows ticked but cannot be unticked from here', async () => {
     const { button, configureOf, action } = await started();
     const capability = button('CENTER');
