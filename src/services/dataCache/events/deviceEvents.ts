@@ -83,7 +83,13 @@ export function deviceTopicHandlers(ctx: CacheContext): TopicHandlers {
     'device.capability.currentvalue.history.changed': (fields) => {
       const currentValue = fields.value('currentValue');
       const uploaded = fields.value('uploaded');
-      const history = cachedCapability(ctx, fields).$data.history ?? notCached('history', 'of the capability');
+      const { $data } = cachedCapability(ctx, fields);
+      const history = $data.history;
+      if (!history) {
+        // The page on its way may hold the value, or the value reported meanwhile goes in front of it.
+        ($data.uploadsWhileLoading ?? notCached('history', 'of the capability')).set(currentValue, uploaded as boolean);
+        return;
+      }
       const entry =
         history.find((item) => item.currentValue === currentValue) ?? notCached('history value', currentValue);
       entry.uploaded = uploaded as boolean;

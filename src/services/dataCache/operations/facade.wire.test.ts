@@ -9,7 +9,7 @@ import { cacheOnSimulator } from '@/testing/simClient';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { waitFor } from '@/testing/waitFor';
+import { gatewayRoundTrip, waitFor } from '@/testing/waitFor';
 
 let sim: Simulator;
 let connection: ConnectionService;
@@ -93,6 +93,25 @@ describe('the road of one command', () => {
     expect(history[0]).toMatchObject({ currentValue: camera?.currentValue, uploaded: false });
     expect(history.filter((value) => value.currentValue === camera?.currentValue)).toHaveLength(1);
     expect(history[1]?.currentValue).toBe(old);
+  });
+
+  it('an upload reported while the first page is on its way applies once the page is there', async () => {
+    sim.faults.holdNextCall('device.capability.history.list');
+    const listed = ops.capability.currentvalue.history.list(DEVICE.camera, 'MAIN', 'snapshotJpg');
+    const again = ops.capability.currentvalue.history.list(DEVICE.camera, 'MAIN', 'snapshotJpg');
+    const camera = ops.capability.getInstant(DEVICE.camera, 'MAIN', 'snapshotJpg');
+    const old = camera?.currentValue;
+    await ops.device.sendCommand(DEVICE.camera, 'MAIN', 'snapshotJpg', 'capture');
+    await waitFor(() => camera?.currentValue !== old);
+    const onGateway = home()?.home.capability(DEVICE.camera, 'MAIN', 'snapshotJpg');
+    await waitFor(() => onGateway?.capability.uploaded === true);
+    await gatewayRoundTrip(connection, cache.getNamespacePrefix());
+    sim.faults.releaseHeldCalls();
+
+    const history = await listed;
+    expect(history[0]).toMatchObject({ currentValue: camera?.currentValue, uploaded: true });
+    // The second request waited for the same page instead of replacing it.
+    expect(await again).toBe(history);
   });
 
   it('a failed history load keeps nothing, so the next request asks again', async () => {

@@ -116,6 +116,8 @@ export interface CapabilityData extends ViewData {
   consequenceCommands: MutableConsequenceCommand[];
   /** Newest first; present once the history has been loaded. */
   history?: MutableHistoryValue[];
+  /** While the first page of the history is on its way: the upload reports received meanwhile, by value. */
+  uploadsWhileLoading?: Map<unknown, boolean>;
 }
 
 export type CapabilityWire = CapabilityFields;
