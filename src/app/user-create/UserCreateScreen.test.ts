@@ -29,7 +29,7 @@ describe('create-account screen template', () => {
     await typeInto(wrapper, '.user-create-password', 'Fjord-Mango-91!');
     expect(isDisabled(wrapper, '.user-create-submit')).toBe(true);
 
-    await wrapper.get('.consent-privacy .consent-view').trigger('click');
+    await wrapper.get('.consent-privacy + .consent-view').trigger('click');
     expect(opened).toEqual(['https://www.holvenda.example/privacy']);
     expect(checked('.consent-privacy')).toBe(false);
     expect(isDisabled(wrapper, '.user-create-submit')).toBe(true);
