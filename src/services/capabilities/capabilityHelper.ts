@@ -123,5 +123,10 @@ export function hasEndpointIcon(endpointId: string, productCode?: string): boole
   return ENDPOINT_ICONS.has(endpointId) || productIcon(endpointId, productCode) !== undefined;
 }
 
+/** The name a control of the capability is read by: its endpoint's, which the user gave. */
+export function controlName(capability: { capabilityId: string; $data: { endpoint: { name?: string } } }): string {
+  return capability.$data.endpoint.name ?? capability.capabilityId;
+}
+
 /** `capabilityHelper`: the lookups as one service object. */
 export const capabilityHelper = { getUnit, getCapabilityIcon, hasEndpointIcon } as const;
