@@ -1,7 +1,8 @@
 /**
  * The accessibility scan of the browser journeys: axe-core in the page, plus a check of its
  * own that whatever takes a tap is a button or link with a name in the language in use.
- * Each screen is scanned once per language; the runner lists the critical and serious findings last.
+ * Each screen is scanned once per language; the runner lists the critical and serious findings
+ * last, and any of them fails the run.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -187,8 +188,23 @@ async function pageLanguage(page: Page): Promise<LanguageKey> {
   return LANGUAGE_KEYS.find((key) => lang.toLowerCase().startsWith(key)) ?? FALLBACK_LANGUAGE;
 }
 
+/**
+ * Waits until no transition or animation of a set length runs, so that colours are read as they
+ * end and not halfway through a fade. Endless ones (spinners) are no part of it.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = () => document.getAnimations().filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime));
+    // A finished transition may start the next one (a page's entry after the previous page's exit).
+    for (let round = 0, batch = running(); round < 10 && batch.length > 0; round++, batch = running()) {
+      await Promise.all(batch.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /** The findings on the page as it stands, without counting them. */
 export async function findingsOn(page: Page): Promise<Finding[]> {
+  await settled(page);
   // Evaluated rather than added as a script element, which the page's content policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = (await page.evaluate(() => (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe.run(document, { resultTypes: ['violations'] }))) as AxeResults;

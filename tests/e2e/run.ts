@@ -97,8 +97,10 @@ for (const journey of journeys) {
 await browser.close();
 stopChild(sim);
 stopChild(preview);
-for (const finding of blockingFindings()) console.log(`  ! ${finding}`);
+const blocking = blockingFindings();
+for (const finding of blocking) console.log(`  ! ${finding}`);
+if (blocking.length > 0) console.log('  the scan found critical or serious violations (listed above): the run fails');
 console.log(scanSummary());
 // The count of journeys is the run's last line, as test runners end theirs.
 console.log(`e2e: ${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+process.exit(failed === 0 && blocking.length === 0 ? 0 : 1);
