@@ -11,6 +11,8 @@ import { RouteHelper } from '@/services/route-helper';
 import { createAppRouter, SCREENS, STATES, type AppState } from './index';
 import { routesOf } from './routes';
 import { standInScreens } from '../../testing/standInScreens';
+import StandInScreen from '../../testing/StandInScreen.vue';
+import { waitFor } from '../../testing/waitFor';
 
 const Shell = defineComponent({ template: '<router-view />' });
 
@@ -60,6 +62,24 @@ describe('the router', () => {
       ['auth', false, true],
     ]);
     expect(wrapper.get('[data-testid="stand-in-state"]').text()).toBe('auth');
+  });
+
+  it("loads the screen's code while the guard still decides, and shows it once the guard lets it", async () => {
+    let letIn: (refusal: undefined) => void = () => undefined;
+    const loaded: string[] = [];
+    const router = createAppRouter({
+      history: createMemoryHistory(),
+      screens: standInScreens({ devices: () => (loaded.push('devices'), Promise.resolve(StandInScreen)) }),
+      decideEntry: () => new Promise((resolve) => (letIn = resolve)),
+    });
+    const pushed = router.push('/devices/');
+    await waitFor(() => loaded.length > 0);
+    expect(loaded).toEqual(['devices']);
+    expect(router.currentRoute.value.name).not.toBe('devices');
+
+    letIn(undefined);
+    await pushed;
+    expect(router.currentRoute.value.name).toBe('devices');
   });
 
   it('enters the local-gateway picker without the guard', async () => {

@@ -75,9 +75,13 @@ export function stateOf(route: Pick<RouteLocationNormalized, 'name' | 'meta'>): 
 /**
  * The guard as the entry step of a screen: it opens only when the guard lets it; a
  * refusal with a redirect becomes the router's own redirect, one without stays where it is.
+ * The screen's code loads while the guard decides (the guard waits on the connection at
+ * start), rather than after it; a refused entry costs only the download.
  */
-function guardedBy(decideEntry: DecideEntry): NavigationGuardWithThis<undefined> {
+function guardedBy(decideEntry: DecideEntry, screen: NonNullable<ScreenTable[string]>): NavigationGuardWithThis<undefined> {
   return async (to) => {
+    // A failed load shows when the router loads the screen itself.
+    screen().catch(() => undefined);
     const refusal = await decideEntry(stateOf(to));
     if (!refusal) return true;
     return refusal.redirectedTo ? { name: refusal.redirectedTo } : false;
@@ -92,15 +96,11 @@ function screenOf(screens: ScreenTable, name: string): NonNullable<ScreenTable[s
 
 /** The route records; every state must have its screen in `screens`. */
 export function routesOf(decideEntry: DecideEntry, screens: ScreenTable = SCREENS): RouteRecordRaw[] {
-  const guard = guardedBy(decideEntry);
   return [
-    ...STATES.map(({ name, path, meta }) => ({
-      name,
-      path,
-      meta,
-      component: screenOf(screens, name),
-      ...(meta.unguarded ? {} : { beforeEnter: guard }),
-    })),
+    ...STATES.map(({ name, path, meta }) => {
+      const screen = screenOf(screens, name);
+      return { name, path, meta, component: screen, ...(meta.unguarded ? {} : { beforeEnter: guardedBy(decideEntry, screen) }) };
+    }),
     { path: '/:unknown(.*)*', redirect: HOME_PATH },
   ];
 }
