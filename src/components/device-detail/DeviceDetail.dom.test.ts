@@ -58,12 +58,18 @@ function removalPagesOf(removal: DeviceRemovalController, deviceName: string | u
 }
 const labels = (wrapper: VueWrapper) => wrapper.findAll('.device-detail-page .device-detail-label').map(text);
 
+/** Taps the tile's gear and waits for its modal, whose code loads at the first opening. */
+async function openDetail(wrapper: VueWrapper): Promise<void> {
+  await wrapper.get('.device-tile-gear').trigger('click');
+  await waitFor(() => wrapper.find('.device-detail-page').exists());
+  await flushPromises();
+}
+
 describe('the detail modal of a tile', () => {
   it('is not built before the first opening; the gear opens it on the device with its model page', async () => {
     const wrapper = tileOf(EXTRA.gen5Motion);
     expect(wrapper.find('.device-detail-page').exists()).toBe(false);
-    await wrapper.get('.device-tile-gear').trigger('click');
-    await flushPromises();
+    await openDetail(wrapper);
     expect(text(wrapper.get('.device-detail-title'))).toBe('Stairs motion');
     expect(labels(wrapper)).toEqual([
       'Name',
@@ -90,13 +96,11 @@ describe('the detail modal of a tile', () => {
 
   it('the default page has only name, groups and remove; the IR remote its IR code section', async () => {
     const plain = tileOf(DEVICE.siren);
-    await plain.get('.device-tile-gear').trigger('click');
-    await flushPromises();
+    await openDetail(plain);
     expect(labels(plain)).toEqual(['Name', 'Belongs to groups', 'Remove Device']);
 
     const remote = tileOf(DEVICE.airCon);
-    await remote.get('.device-tile-gear').trigger('click');
-    await flushPromises();
+    await openDetail(remote);
     expect(labels(remote)).toEqual(['Name', 'Belongs to groups', 'Set IR Code', 'Remove Device']);
     expect(text(remote.get('.device-detail-ircode .device-detail-caption'))).toBe('Please look up the IR Code in your device manual.');
   });

@@ -10,6 +10,7 @@ import { AVAILABLE_DEVICE_GUIDES } from '@/config';
 import { CONTROLLER } from '../../../sim/fixtures/demoDevices';
 import { waitFor } from '@/testing/waitFor';
 import { InclusionController, type InclusionState } from './InclusionController';
+import { lazyDeviceInclusion } from './lazyDeviceInclusion';
 
 let home: HomeOnSimulator;
 let loggedInBefore: boolean[];
@@ -230,5 +231,35 @@ describe('the first configuration of a new device', () => {
     expect(gatewayCalls(home, 'device.configuration.set').map((call) => call.kwargs)).toEqual([
       { deviceId: added?.deviceId, command: 'ircode', parameters: { value: 42 } },
     ]);
+  });
+});
+
+function screenInclusion() {
+  return lazyDeviceInclusion({ datacache: home.cache, translate, auth: { setWasLoggedInBefore: () => undefined }, logger: new Logger(false) }, () => 'grp-living');
+}
+
+describe("the devices screen's inclusion, made at the first opening", () => {
+  it('opens on the guided device list, and opens again with the same inclusion', async () => {
+    const inclusion = screenInclusion();
+    expect(inclusion.controller.value).toBeUndefined();
+
+    await inclusion.show();
+    const first = inclusion.controller.value;
+    expect(first?.modal).toMatchObject({ visible: true, state: 'guided_device_list' });
+    expect(first?.manufacturers.length).toBeGreaterThan(0);
+
+    inclusion.hide();
+    expect(first?.modal.visible).toBe(false);
+    await inclusion.show();
+    expect(inclusion.controller.value).toBe(first);
+    expect(first?.modal.visible).toBe(true);
+  });
+
+  it('stays closed when the screen is left while its code is on the way', async () => {
+    const inclusion = screenInclusion();
+    const showing = inclusion.show();
+    inclusion.hide();
+    await showing;
+    expect(inclusion.controller.value?.modal.visible).toBe(false);
   });
 });

@@ -3,16 +3,16 @@ import type { Id } from '@/services/dataCache';
 import { ConfigurationsHelper } from '@/components/device-detail';
 import { buildGuidedDeviceList, DeviceGuideHelper } from '@/components/device-guides';
 import { AVAILABLE_DEVICE_GUIDES } from '@/config';
-import { InclusionController } from './InclusionController';
+import { InclusionController, type InclusionDeps } from './InclusionController';
 import { IpIncludeGuide } from './wifi-camera/IpIncludeGuide';
 import { WifiHelper } from './wifi-camera/wifiHelper';
 
-/**
- * The devices screen's inclusion modal, made when the screen starts: the guided device
- * list is built then, in the language in force.
- */
+/** What the inclusion takes from the client's services. */
+export type InclusionServices = Pick<Services, 'datacache' | 'translate' | 'logger'> & { auth: InclusionDeps['auth'] };
+
+/** The devices screen's inclusion modal; the guided device list is built now, in the language in force. */
 export function createDeviceInclusion(
-  services: Pick<Services, 'datacache' | 'translate' | 'auth' | 'logger'>,
+  services: InclusionServices,
   currentGroupId: () => Id | undefined,
 ): InclusionController {
   const { datacache, translate, auth, logger } = services;
