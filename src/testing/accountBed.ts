@@ -7,7 +7,8 @@
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
 import { createAppRoot } from '@/app/app/appRoot';
 import { routesOf } from '@/app/router';
-import { RecordingDialogs, RecordingToasts } from '@/testing/appBed';
+import { RecordingDialogs } from '@/testing/appBed';
+import { RecordingToasts } from '@/testing/recordingToasts';
 import { servicesOnSimulator } from '@/testing/servicesBed';
 import { waitFor } from '@/testing/waitFor';
 import type { Simulator } from '../../sim';

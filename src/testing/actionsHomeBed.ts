@@ -2,7 +2,7 @@
  * Test infrastructure: the actions screen's collaborators on the simulated home, with
  * the real actions helper over the filled cache.
  */
-import { ActionsHelper } from '@/services/actions-helper';
+import type { ActionsHelper } from '@/services/actions-helper';
 import { Logger } from '@/services/logger/logger';
 import type { TranslateService } from '@/services/translate';
 import { englishTranslate, homeOnSimulator, type HomeOnSimulator, type HomeOptions } from '@/testing/homeBed';
@@ -33,7 +33,7 @@ export async function actionsHome(options: HomeOptions = {}, { actionList = 'loa
   if (actionList === 'failed') await waitFor(() => home.cache.state.listFailures.actions !== undefined);
   const translate = await englishTranslate();
   const logger = new Logger(false);
-  const actionsHelper = new ActionsHelper({ datacache: home.cache, link: home.link, translate, logger, createdEventTimeoutMs: 2000 });
+  const { actionsHelper } = home.services;
   return {
     home,
     actionsHelper,

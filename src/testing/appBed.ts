@@ -5,11 +5,11 @@
  */
 import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, type RouteRecordRaw } from 'vue-router';
 import type { NetworkStatus } from '@/platform/network';
+import { RecordingToasts } from '@/testing/recordingToasts';
 import { servicesOnSimulator } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
 import { createAppRoot } from '../app/app/appRoot';
 import type { AppDialogs, GatewayOfflineModal, SheetButton } from '../app/app/GatewayOfflinePrompt';
-import type { ToastHandle, ToastRequest, Toasts } from '../services/toasts/ToastService';
 
 const placeholder = { render: () => null };
 const screens: RouteRecordRaw[] = [
@@ -65,15 +65,6 @@ export class RecordingDialogs implements AppDialogs {
   /** The modals that still exist. */
   get live(): RecordedModal[] {
     return this.modals.filter((modal) => !modal.removed);
-  }
-}
-
-export class RecordingToasts implements Toasts {
-  readonly shown: ToastRequest[] = [];
-
-  show(request: ToastRequest): ToastHandle {
-    this.shown.push(request);
-    return { close: () => undefined, closed: Promise.resolve() };
   }
 }
 

@@ -1,6 +1,5 @@
 /** Test infrastructure: the demo home with a few more command targets, and a rules helper over its cache. */
-import { ActionsHelper } from '@/services/actions-helper';
-import { Logger } from '@/services/logger/logger';
+import type { ActionsHelper } from '@/services/actions-helper';
 import { demoHomeWith, englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import type { TranslateService } from '@/services/translate';
 import { clockAt, control, device, endpoint, reading } from '../../sim/fixtures/builders';
@@ -59,6 +58,5 @@ export async function commandsHome(): Promise<CommandsHome> {
   await home.ready();
   await waitFor(() => home.cache.state.actions.size > 0);
   const translate = await englishTranslate();
-  const actionsHelper = new ActionsHelper({ datacache: home.cache, link: home.link, translate, logger: new Logger(false) });
-  return { home, actionsHelper, translate };
+  return { home, actionsHelper: home.services.actionsHelper, translate };
 }

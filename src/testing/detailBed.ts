@@ -5,9 +5,9 @@
  */
 import { reactive } from 'vue';
 import { detachedCopy, type DetailDevice } from '@/components/device-tile/DeviceTileController';
-import { GroupsHelper } from '@/services/group-helper';
 import { Logger } from '@/services/logger/logger';
-import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator, type RecordedToast } from '@/testing/homeBed';
+import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
+import type { ToastRequest } from '@/services/toasts/ToastService';
 import { clockAt, device, endpoint, reading } from '../../sim/fixtures/builders';
 import { CONTROLLER } from '../../sim/fixtures/demoDevices';
 import type { Timing } from '../../sim';
@@ -32,7 +32,7 @@ function extraDevices() {
 export interface DetailOnSimulator {
   home: HomeOnSimulator;
   services: DeviceDetailServices;
-  toasts: RecordedToast[];
+  toasts: ToastRequest[];
   /** The answer the camera question gives, and how often it was asked. */
   camera: { consent: boolean; asked: number };
   /** A detail copy of a cached device, as the tile hands it over. */
@@ -50,7 +50,7 @@ export async function detailOnSimulator(timing?: Partial<Timing>): Promise<Detai
   const logger = new Logger(false);
   const services: DeviceDetailServices = {
     datacache: home.cache,
-    groupsHelper: new GroupsHelper({ storage: home.storage, environment: home.environment, datacache: home.cache }),
+    groupsHelper: home.services.groupsHelper,
     configurationsHelper: new ConfigurationsHelper({ datacache: home.cache, translate, logger }),
     toasts: home.toasts,
     translate,

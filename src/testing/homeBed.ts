@@ -1,13 +1,13 @@
 /**
- * Test infrastructure: a data cache filled from the simulated home over the real
- * router, with the storage, bus and a toast recorder the devices screen needs.
+ * Test infrastructure: every service on the simulated home as the page creates them, the
+ * data cache filled over the real router, and a toast recorder for the screens.
  */
-import { EventBus } from '@/services/bus/EventBus';
-import type { CallLimits } from '@/services/connection/callLimits';
-import { DataCache } from '@/services/dataCache';
-import { RecordingLink, TEST_ENVIRONMENT_ID, openConnection } from '@/testing/simClient';
-import { Logger } from '@/services/logger/logger';
-import { memoryStore, type PreloadedStorage } from '@/platform/storage';
+import type { TestServices } from '@/testing/servicesBed';
+import { RecordingToasts } from '@/testing/recordingToasts';
+import { TEST_ENVIRONMENT_ID, cacheOnSimulator, type RecordingLink } from '@/testing/simClient';
+import type { PreloadedStorage } from '@/platform/storage';
+import type { EventBus } from '@/services/bus/EventBus';
+import type { DataCache } from '@/services/dataCache';
 import { TranslateService } from '@/services/translate';
 import type { Catalogue } from '@/lang';
 import enCatalogue from '@/lang/en.json';
@@ -18,21 +18,18 @@ import type { GatewaySim } from '../../sim/gateway/gatewaySim';
 
 export { TEST_ENVIRONMENT_ID };
 
-export interface RecordedToast {
-  message: string;
-  style?: string;
-}
-
 export interface HomeOnSimulator {
   sim: Simulator;
   /** The demo home's gateway. */
   gateway: GatewaySim;
+  /** Every service of the run; the fields below are the ones most tests use. */
+  services: TestServices;
   cache: DataCache;
   link: RecordingLink;
   bus: EventBus;
   storage: PreloadedStorage;
   environment: { current: { id: string } };
-  toasts: { shown: RecordedToast[]; show(request: RecordedToast): void };
+  toasts: RecordingToasts;
   /** The cache filled and its change topics confirmed, so that the gateway's events reach it. */
   ready(): Promise<void>;
   stop(): Promise<void>;
@@ -43,44 +40,24 @@ export interface HomeOptions {
   /** Storage entries, named without the environment's prefix. */
   stored?: Record<string, string>;
   timing?: Partial<Timing>;
-  /** How long the app's calls may go unanswered. */
-  callLimits?: Partial<CallLimits>;
 }
 
 export async function homeOnSimulator(options: HomeOptions = {}): Promise<HomeOnSimulator> {
   const sim = await startSimulator({ quiet: true, fixture: options.fixture, timing: options.timing });
-  const stored: Record<string, string> = {};
-  for (const [key, value] of Object.entries(options.stored ?? {})) stored[`${TEST_ENVIRONMENT_ID}_${key}`] = value;
-  const storage = await memoryStore(stored);
-  const bus = new EventBus(new Logger(false));
-  const connection = openConnection({
-    routerUrl: sim.cloudUrl,
-    storage,
-    bus,
-    token: sim.cloud.issueToken(sim.demo.email),
-    callLimits: options.callLimits,
-  });
-  const link = new RecordingLink(connection);
-  const cache = new DataCache({
-    link,
-    connection,
-    bus,
-    logger: new Logger(false),
-    storage,
-    environment: { id: TEST_ENVIRONMENT_ID },
-  });
   const gateway = sim.gateways[CONNECTION.home];
   if (!gateway) throw new Error('the demo fixture has no home gateway');
-  const shown: RecordedToast[] = [];
+  const toasts = new RecordingToasts();
+  const { services, cache, link, bus, storage, connection } = await cacheOnSimulator(sim, { stored: options.stored, toasts });
   return {
     sim,
     gateway,
+    services,
     cache,
     link,
     bus,
     storage,
-    environment: { current: { id: TEST_ENVIRONMENT_ID } },
-    toasts: { shown, show: (request) => void shown.push(request) },
+    environment: services.environment,
+    toasts,
     async ready() {
       await cache.whenFilled();
       await cache.subscriptionsSettled();

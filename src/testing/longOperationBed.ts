@@ -2,7 +2,6 @@
  * A data cache filled from the simulator over the real router, with the long
  * operations on short limits and every call they send recorded.
  */
-import { vi } from 'vitest';
 import type { Kwargs } from '@/services/connection/types';
 import type { DataCache } from '@/services/dataCache/DataCache';
 import { RecordingLink, cacheOnSimulator } from '@/testing/simClient';
@@ -10,7 +9,7 @@ import { demoHome, startSimulator, type HomeFixture, type Simulator, type Timing
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import type { Controller } from '../../sim/fixtures/types';
 import type { GatewaySim } from '../../sim/gateway/gatewaySim';
-import { aTurn, gatewayRoundTrip, waitFor } from '@/testing/waitFor';
+import { gatewayRoundTrip, pastTimeLimit, waitFor } from '@/testing/waitFor';
 import { controllerLongOperations, longOperationsHostOf, type ControllerLongOperations } from '../services/dataCache/longOperations/index';
 import { LONG_OPERATION_LIMITS, type LongOperationLimits } from '../services/dataCache/longOperations/host';
 import type { LongOperation } from '../services/dataCache/longOperations/LongOperation';
@@ -72,19 +71,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
 }
 
-/**
- * Runs `body` on a fake clock that keeps pace with the real one, then jumps it past the data
- * cache's recheck of a cancel, so that the recheck has been made when the test looks.
- */
-export async function pastCancelRecheck(body: () => Promise<void>, recheckMs = LONG_OPERATION_LIMITS.cancelRecheckMs): Promise<void> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-  try {
-    await body();
-    vi.advanceTimersByTime(recheckMs);
-    await aTurn();
-  } finally {
-    vi.useRealTimers();
-  }
+/** Runs `body`, then jumps the clock past the data cache's recheck of a cancel, so that the recheck has been made when the test looks. */
+export function pastCancelRecheck(body: () => Promise<void>, recheckMs = LONG_OPERATION_LIMITS.cancelRecheckMs): Promise<void> {
+  return pastTimeLimit(body, recheckMs);
 }
 
 /** The demo home's controllers, to change in a fixture. */

@@ -24,14 +24,14 @@ import type { Simulator } from '../../sim';
 export const TEST_ENVIRONMENT_ID = 'hv_test';
 export const TEST_TOKEN_KEY = 'testAccessToken';
 
-/** The one environment of the tests, its router at `routerUrl`. */
+/** The one environment of the tests, its router at `routerUrl`, which serves the media too (as the simulator's does). */
 export function testEnvironmentAt(routerUrl: string): Environment {
   return {
     id: TEST_ENVIRONMENT_ID,
     name: 'Test',
     server_url: '127.0.0.1',
     access_token_name: TEST_TOKEN_KEY,
-    endpoints: { router: routerUrl, media: 'http://127.0.0.1/media' },
+    endpoints: { router: routerUrl, media: new URL('/media', routerUrl.replace(/^ws/, 'http')).href },
   };
 }
 

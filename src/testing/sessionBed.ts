@@ -5,7 +5,6 @@
  */
 import type { EventBus, BusEventName } from '@/services/bus/EventBus';
 import type { ConnectionService } from '@/services/connection/ConnectionService';
-import type { CallOptions, CallOutcome, Kwargs } from '@/services/connection/types';
 import type { DataCache } from '@/services/dataCache/DataCache';
 import { FALLBACK_DEVICE_IDENTITY } from '@/services/auth';
 import { Logger } from '@/services/logger/logger';
@@ -13,62 +12,16 @@ import { RecordingReloader } from '@/platform/reload';
 import type { PreloadedStorage } from '@/platform/storage';
 import type { DevelopmentPush } from '@/platform/push';
 import { servicesOnSimulator, TEST_ENVIRONMENT_ID, TEST_TOKEN_KEY } from '@/testing/servicesBed';
+import { RecordingLink } from '@/testing/simClient';
 import type { Simulator } from '../../sim';
 import type { AccessTokenStore } from '../services/auth/accessToken';
 import type { QuilfenAuthService } from '../services/auth/QuilfenAuthService';
-import type { AuthConnection, AuthTiming } from '../services/auth/types';
+import type { AuthTiming } from '../services/auth/types';
 
 export const ENVIRONMENT_ID = TEST_ENVIRONMENT_ID;
 export const TOKEN_KEY = TEST_TOKEN_KEY;
 /** The device a browser reports, which the account calls carry. */
 export const DEVICE = FALLBACK_DEVICE_IDENTITY;
-
-export interface RecordedCall {
-  procedure: string;
-  kwargs: Kwargs | undefined;
-}
-
-/** The connection as the services use it, recording each call and when its answer came. */
-class RecordingConnection implements AuthConnection {
-  readonly calls: RecordedCall[] = [];
-
-  constructor(
-    private readonly inner: ConnectionService,
-    private readonly timeline: string[],
-  ) {}
-
-  get endpoint() {
-    return this.inner.endpoint;
-  }
-
-  get wampConfig() {
-    return this.inner.wampConfig;
-  }
-
-  open(): void {
-    this.inner.open();
-  }
-
-  async call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {
-    this.calls.push({ procedure, kwargs });
-    try {
-      const outcome = await this.inner.call(procedure, kwargs, options);
-      this.timeline.push(`answered ${procedure}`);
-      return outcome;
-    } catch (err) {
-      this.timeline.push(`failed ${procedure}`);
-      throw err;
-    }
-  }
-
-  subscribe(...args: Parameters<ConnectionService['subscribe']>) {
-    return this.inner.subscribe(...args);
-  }
-
-  procedures(): string[] {
-    return this.calls.map((call) => call.procedure);
-  }
-}
 
 export interface SessionOptions {
   /** The stored access token. */
@@ -92,7 +45,7 @@ export interface Session {
   credentials: PreloadedStorage;
   tokens: AccessTokenStore;
   connection: ConnectionService;
-  link: RecordingConnection;
+  link: RecordingLink;
   auth: QuilfenAuthService;
   datacache: DataCache;
   push: DevelopmentPush;
@@ -121,7 +74,7 @@ export async function startSession(sim: Simulator, options: SessionOptions = {})
   const lines = options.logLines;
   const write = (...args: unknown[]) => lines?.push(JSON.stringify(args, (_key, value: unknown) => (value instanceof Error ? value.message : value)));
   const reloader = new TimelineReloader(timeline);
-  let link: RecordingConnection | undefined;
+  let link: RecordingLink | undefined;
   const services = await servicesOnSimulator(sim, {
     token: options.token,
     stored: options.stored,
@@ -131,7 +84,7 @@ export async function startSession(sim: Simulator, options: SessionOptions = {})
     overrides: {
       logger: new Logger(lines !== undefined, { debug: write, error: write }),
       connection: { reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 } },
-      link: (connection) => (link = new RecordingConnection(connection, timeline)),
+      link: (connection) => (link = new RecordingLink(connection, timeline)),
       authTiming: { connectTimeLimitMs: 3_000, logoutCallTimeLimitMs: 500, ...options.timing },
     },
   });

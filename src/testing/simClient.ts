@@ -1,19 +1,21 @@
 /**
  * Test infrastructure: the app's connection service against a router on loopback
  * (the simulator's or a bare test router), a pass-through link that records the calls
- * made and the subscriptions that are live, and a data cache on the simulated home.
+ * made and the subscriptions that are live, and the services on the simulated home.
  */
 import NodeWebSocket from 'ws';
 import { EventBus } from '@/services/bus/EventBus';
 import { ConnectionService, type ConnectionServiceOptions } from '@/services/connection/ConnectionService';
-import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/services/connection/types';
+import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampSubscription } from '@/services/connection/types';
 import type { WebSocketClass } from '@/services/connection/wampAttempt';
 import type { EnvironmentKeys } from '@/services/connection/wampConfig';
-import { DataCache } from '@/services/dataCache/DataCache';
+import type { ServiceLink } from '@/services/createServices';
 import { Logger } from '@/services/logger/logger';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type KeyValueStore, type PreloadedStorage } from '@/platform/storage';
-import { TEST_ENVIRONMENT_ID, testEnvironmentAt } from '@/testing/servicesBed';
+import type { Toasts } from '@/services/toasts/ToastService';
+import { RecordingToasts } from '@/testing/recordingToasts';
+import { TEST_ENVIRONMENT_ID, servicesOnSimulator, testEnvironmentAt, type ServicesBedOptions } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
 
 export { TEST_ENVIRONMENT_ID };
@@ -66,19 +68,45 @@ export interface RecordedCall {
   kwargs: Kwargs | undefined;
 }
 
-/** Passes everything to the real link, recording calls and live subscriptions per topic. */
-export class RecordingLink implements WampLink {
+/**
+ * The connection as the services call through it, recording the calls made, the live
+ * subscriptions per topic and, on `timeline` when given, when each answer came.
+ */
+export class RecordingLink implements ServiceLink {
   readonly calls: RecordedCall[] = [];
   private readonly live = new Map<string, number>();
   private pending = 0;
 
-  constructor(private readonly link: WampLink) {}
+  constructor(
+    private readonly connection: ConnectionService,
+    private readonly timeline?: string[],
+  ) {}
 
-  call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {
+  get endpoint() {
+    return this.connection.endpoint;
+  }
+
+  get wampConfig() {
+    return this.connection.wampConfig;
+  }
+
+  open(): void {
+    this.connection.open();
+  }
+
+  async call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {
     this.calls.push({ procedure, kwargs });
     this.pending++;
-    const answer = this.link.call(procedure, kwargs, options);
-    return answer.finally(() => this.pending--);
+    try {
+      const outcome = await this.connection.call(procedure, kwargs, options);
+      this.timeline?.push(`answered ${procedure}`);
+      return outcome;
+    } catch (err) {
+      this.timeline?.push(`failed ${procedure}`);
+      throw err;
+    } finally {
+      this.pending--;
+    }
   }
 
   /** True when every call made so far has been answered. */
@@ -87,7 +115,7 @@ export class RecordingLink implements WampLink {
   }
 
   async subscribe(topic: string, handler: EventHandler): Promise<WampSubscription> {
-    const subscription = await this.link.subscribe(topic, handler);
+    const subscription = await this.connection.subscribe(topic, handler);
     this.live.set(topic, (this.live.get(topic) ?? 0) + 1);
     let ended = false;
     return {
@@ -110,32 +138,36 @@ export class RecordingLink implements WampLink {
   }
 }
 
-export interface SimCacheOptions {
-  storage?: PreloadedStorage;
-  bus?: EventBus;
-  logger?: Logger;
-  /** The account whose token the connection joins with; `null` joins without one. Defaults to the demo account. */
+export interface SimCacheOptions extends Pick<ServicesBedOptions, 'stored' | 'local'> {
+  /** The account whose token the services hold; `null` holds none. Defaults to the demo account. */
   email?: string | null;
-  gatewayFetchLimitMs?: number;
+  toasts?: Toasts;
 }
 
-/** A data cache on the simulator's cloud, unfilled, calling through a recording link. */
+/**
+ * Every service on the simulator's cloud as the page creates them, the data cache and the
+ * account service calling through a recording link, and the connection opened as a screen
+ * entry opens it. The cache is not filled yet. The connection opens after this turn, so
+ * that listeners added to the bus right away hear its first open.
+ */
 export async function cacheOnSimulator(sim: Simulator, options: SimCacheOptions = {}) {
-  const storage = options.storage ?? (await testStorage());
-  const bus = options.bus ?? new EventBus(new Logger(false));
-  const logger = options.logger ?? new Logger(false);
   const email = options.email === undefined ? sim.demo.email : options.email;
-  const token = email === null ? undefined : sim.cloud.issueToken(email);
-  const connection = openConnection({ routerUrl: sim.cloudUrl, storage, bus, token });
-  const link = new RecordingLink(connection);
-  const cache = new DataCache({
-    link,
-    connection,
-    bus,
-    logger,
-    storage,
-    environment: { id: TEST_ENVIRONMENT_ID },
-    gatewayFetchLimitMs: options.gatewayFetchLimitMs,
+  let link: RecordingLink | undefined;
+  const services = await servicesOnSimulator(sim, {
+    token: email === null ? undefined : sim.cloud.issueToken(email),
+    stored: options.stored,
+    local: options.local,
+    overrides: {
+      logger: new Logger(false),
+      toasts: options.toasts ?? new RecordingToasts(),
+      link: (connection) => (link = new RecordingLink(connection)),
+    },
   });
-  return { connection, link, cache, bus, storage, logger };
+  if (!link) throw new Error('the services took no link');
+  // A failed entry shows in what the test waits for; the entry itself has no one to tell.
+  services.auth.connect().catch(() => undefined);
+  const { connection, datacache: cache, bus, logger } = services;
+  return { services, connection, link, cache, bus, storage: services.platform.storage, logger };
 }
+
+export type CacheOnSimulator = Awaited<ReturnType<typeof cacheOnSimulator>>;

@@ -2,21 +2,12 @@
  * Test infrastructure: the demo home on the simulator with what the status screen,
  * its feed and the mode selector are built from.
  */
-import type { ToastHandle, ToastRequest, Toasts } from '@/services/toasts/ToastService';
+import type { RecordingToasts } from '@/testing/recordingToasts';
 import { homeOnSimulator, englishTranslate, type HomeOnSimulator, type HomeOptions } from '@/testing/homeBed';
 import { Logger } from '@/services/logger/logger';
 import { LoadDelayed, MediaHelper } from '@/services/media-helper';
 import { httpPictureProbe } from '@/testing/httpPictureProbe';
 import type { TranslateService } from '@/services/translate';
-
-export class RecordingToasts implements Toasts {
-  readonly shown: ToastRequest[] = [];
-
-  show(request: ToastRequest): ToastHandle {
-    this.shown.push(request);
-    return { close: () => undefined, closed: Promise.resolve() };
-  }
-}
 
 export interface StatusHome {
   home: HomeOnSimulator;
@@ -32,18 +23,9 @@ export interface StatusHome {
 export async function statusHome(options: HomeOptions & { feedAttemptMs?: number } = {}): Promise<StatusHome> {
   const [home, translate] = await Promise.all([homeOnSimulator(options), englishTranslate()]);
   const logger = new Logger(false);
-  const port = new URL(home.sim.cloudUrl).port;
   const mediaHelper = new MediaHelper({
     connection: { endpoint: 'cloud' },
-    environment: {
-      current: {
-        id: home.environment.current.id,
-        name: 'Simulator',
-        server_url: '127.0.0.1',
-        access_token_name: 'token',
-        endpoints: { router: home.sim.cloudUrl, media: `http://127.0.0.1:${port}/media` },
-      },
-    },
+    environment: home.services.environment,
     currentConnectionId: () => home.cache.connection.getCurrent()?.connectionId,
   });
   const loadDelayed = new LoadDelayed({
@@ -53,5 +35,5 @@ export async function statusHome(options: HomeOptions & { feedAttemptMs?: number
     logger,
     feedAttemptMs: options.feedAttemptMs ?? 20,
   });
-  return { home, translate, toasts: new RecordingToasts(), logger, mediaHelper, loadDelayed, stop: () => home.stop() };
+  return { home, translate, toasts: home.toasts, logger, mediaHelper, loadDelayed, stop: () => home.stop() };
 }

@@ -31,6 +31,22 @@ export async function gatewayRoundTrip(link: WampLink, prefix: string): Promise<
   await link.call(`${prefix}gateway.get`);
 }
 
+/**
+ * Runs `body` on a fake clock that keeps pace with the real one, then moves it on by `ms`:
+ * a time limit that `body` set off has run out when the test looks, however slow the
+ * machine, while the limits of calls meant to succeed stay as long as the app's own.
+ */
+export async function pastTimeLimit(body: () => Promise<void>, ms: number): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  try {
+    await body();
+    vi.advanceTimersByTime(ms);
+    await aTurn();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 /** Retries the assertions until they pass, with the stall limit instead of `vi.waitFor`'s one second. */
 export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
   return vi.waitFor(check, { timeout: STALL_MS, interval: 10 });

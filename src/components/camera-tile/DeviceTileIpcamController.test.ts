@@ -33,7 +33,6 @@ beforeAll(async () => {
   // The connection opens after this turn: its session is the one the stream server checks.
   home.bus.on('wamp:open', ({ session }) => (sessionId = session.id));
   await home.ready();
-  const port = new URL(home.sim.cloudUrl).port;
   mediaHelper = new MediaHelper({
     connection: {
       endpoint: 'cloud',
@@ -41,15 +40,7 @@ beforeAll(async () => {
         return sessionId === undefined ? undefined : { id: sessionId };
       },
     },
-    environment: {
-      current: {
-        id: home.environment.current.id,
-        name: 'Simulator',
-        server_url: '127.0.0.1',
-        access_token_name: 'token',
-        endpoints: { router: home.sim.cloudUrl, media: `http://127.0.0.1:${port}/media` },
-      },
-    },
+    environment: home.services.environment,
     currentConnectionId: () => home.cache.connection.getCurrent()?.connectionId,
     cloudStreamBase: home.sim.streamUrl.replace(/\/stream$/, ''),
   });

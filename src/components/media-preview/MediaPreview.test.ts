@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RecordingToasts } from '@/testing/statusHomeBed';
+import { RecordingToasts } from '@/testing/recordingToasts';
 import { MediaHelper, type MediaItem } from '@/services/media-helper';
 import { TranslateService } from '@/services/translate';
 import type { DownloadOutcome, FileDownload } from '@/platform/download';

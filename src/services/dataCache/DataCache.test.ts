@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBus } from '@/services/bus/EventBus';
-import { Logger } from '@/services/logger/logger';
 import type { BusEventName } from '@/services/bus/EventBus';
 import { WampError } from '@/services/connection/types';
 import { startSimulator, demoHome, type HomeFixture, type Simulator } from '../../../sim';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { control, device, endpoint, clockAt } from '../../../sim/fixtures/builders';
-import { waitFor } from '@/testing/waitFor';
+import { pastTimeLimit, waitFor } from '@/testing/waitFor';
+import { GATEWAY_FETCH_LIMIT_MS } from './connections/Connections';
 import { PopulateFailure, type Connection } from './records/types';
 import { GATEWAY_CONTENT_TOPICS, GATEWAY_RECORD_TOPICS } from './fill/topics';
-import { TEST_ENVIRONMENT_ID, cacheOnSimulator, testStorage, type RecordingLink } from '@/testing/simClient';
+import { TEST_ENVIRONMENT_ID, cacheOnSimulator, type RecordingLink } from '@/testing/simClient';
 import { rejectionOf } from '@/testing/rejection';
 
 const HOME_PREFIX = 'abcdef123456.';
@@ -38,29 +37,19 @@ interface CacheOptions {
   email?: string;
   /** Storage entries, named without the environment's prefix. */
   stored?: Record<string, string>;
+  /** Local mode on the simulator's local gateway, without a cloud token. */
   local?: boolean;
-  gatewayFetchLimitMs?: number;
 }
 
 async function cacheOn(sim: Simulator, options: CacheOptions = {}) {
-  const stored = { ...options.stored };
-  if (options.local) {
-    stored.connection_preference = 'local';
-    stored.local_service = JSON.stringify({
-      gatewayCode: sim.localGatewayCode,
-      address: '127.0.0.1',
-      port: Number(new URL(sim.localUrl).port),
-    });
-  }
-  const bus = new EventBus(new Logger(false));
+  const { cache, link, connection, storage, bus } = await cacheOnSimulator(sim, {
+    stored: options.stored,
+    local: options.local,
+    email: options.local ? null : options.email,
+  });
+  // The connection opens after this turn: the first open is recorded too.
   const events: { name: BusEventName; payload: unknown }[] = [];
   for (const name of RECORDED) bus.on(name, (payload) => events.push({ name, payload }));
-  const { cache, link, connection, storage } = await cacheOnSimulator(sim, {
-    storage: await testStorage(stored),
-    bus,
-    email: options.local ? null : options.email,
-    gatewayFetchLimitMs: options.gatewayFetchLimitMs,
-  });
   cleanups.push(() => connection.dispose());
   const names = () => events.map((event) => event.name);
   return { cache, link, bus, events, names, storage };
@@ -210,9 +199,16 @@ describe('the fill', () => {
     ['never answers', (sim: Simulator) => sim.faults.dropNextCall(`${CONNECTION.extender}.gateway.get`)],
   ])('a gateway that %s its record neither fails nor holds the list and the fill', async (_, fault) => {
     const sim = await simulator();
-    const { cache } = await cacheOn(sim, { gatewayFetchLimitMs: 300 });
+    const { cache, link } = await cacheOn(sim);
     fault(sim);
-    await cache.whenFilled();
+    let filled: Promise<void> | undefined;
+    await pastTimeLimit(async () => {
+      filled = cache.whenFilled();
+      await waitFor(
+        () => link.procedures().includes(`${CONNECTION.extender}.gateway.get`) && cache.connection.getById(CONNECTION.home)?.meta?.gateway?.gatewayId !== undefined,
+      );
+    }, GATEWAY_FETCH_LIMIT_MS);
+    await filled;
     expect(cache.state.currentGateway?.gatewayId).toBeDefined();
     const extender = cache.connection.getById(CONNECTION.extender);
     expect(extender?.meta?.gateway?.gatewayId).toBeUndefined();

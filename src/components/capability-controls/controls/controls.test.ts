@@ -5,7 +5,8 @@ import type { TranslateService } from '@/services/translate';
 import { control, device, endpoint, clockAt } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
 import { staged } from '@/testing/records';
-import { waitFor } from '@/testing/waitFor';
+import { CALL_LIMITS } from '@/services/connection/callLimits';
+import { pastTimeLimit, waitFor } from '@/testing/waitFor';
 import { demoHomeWith, englishTranslate, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DeviceTileCapabilityController, isPending } from '../DeviceTileCapabilityController';
 import { createCapabilityControlTable } from '../controlTable';
@@ -50,12 +51,9 @@ function servicesOf(h: HomeOnSimulator): CapabilityControlServices {
   };
 }
 
-/** How long a command may go unanswered here. */
-const COMMAND_LIMIT_MS = 300;
-
 async function started() {
   // Devices take long enough for a pending target to be seen.
-  home = await homeOnSimulator({ fixture: demoHomeWith(EXTRA), timing: { commandMs: 150 }, callLimits: { defaultMs: COMMAND_LIMIT_MS } });
+  home = await homeOnSimulator({ fixture: demoHomeWith(EXTRA), timing: { commandMs: 150 } });
   await home.ready();
   scope = effectScope();
   const table = createCapabilityControlTable();
@@ -132,8 +130,12 @@ describe('switches', () => {
     const { capability, row } = rowOf(DEVICE.livingLight, 'on');
     const toggle = scope.run(() => new ToggleControl(row, capability, SWITCH_COMMANDS))!;
     home.sim.faults.dropNextCall('device.capability.sendcommand');
-    toggle.flip(true);
-    expect(toggle.state.on).toBe(true);
+    const sent = commandsSent().length;
+    await pastTimeLimit(async () => {
+      toggle.flip(true);
+      expect(toggle.state.on).toBe(true);
+      await waitFor(() => commandsSent().length > sent);
+    }, CALL_LIMITS.defaultMs);
     await waitFor(() => home.toasts.shown.length > 0);
     expect(home.toasts.shown).toEqual([{ message: "Device couldn't be controlled.", style: 'danger' }]);
     expect([toggle.state.on, isPending(capability), capability.currentValue]).toEqual([false, false, false]);

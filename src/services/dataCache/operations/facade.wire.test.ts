@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '@/services/logger/logger';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { EventBus } from '@/services/bus/EventBus';
 import type { ConnectionService } from '@/services/connection/ConnectionService';
 import { WampError } from '@/services/connection/types';
 import type { DataCache } from '@/services/dataCache/DataCache';
-import { RecordingBus } from '@/testing/eventHandlerBed';
 import { cacheOnSimulator } from '@/testing/simClient';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
@@ -16,17 +15,18 @@ let connection: ConnectionService;
 let cache: DataCache;
 /** The cache itself, as the screens use its operations. */
 let ops: DataCache;
-let bus: RecordingBus;
+let bus: EventBus;
+/** Every emission on the bus since the cache was filled. */
+let emitted: MockInstance<EventBus['emit']>;
 
 beforeEach(async () => {
   sim = await startSimulator({ quiet: true });
-  bus = new RecordingBus(new Logger(false));
-  ({ connection, cache } = await cacheOnSimulator(sim, { bus }));
+  ({ connection, cache, bus } = await cacheOnSimulator(sim));
   ops = cache;
   await ops.device.list();
   await cache.subscriptionsSettled();
   await waitFor(() => cache.state.actions.size > 0 && cache.state.logs.length > 0);
-  bus.emitted.length = 0;
+  emitted = vi.spyOn(bus, 'emit');
 });
 
 afterEach(async () => {
@@ -35,7 +35,7 @@ afterEach(async () => {
 });
 
 const home = () => sim.gateways[CONNECTION.home];
-const names = () => bus.names();
+const names = () => emitted.mock.calls.map(([name]) => name);
 
 describe('the road of one command', () => {
   it('the gateway publishes the target value, then the current value, and the cache follows', async () => {
@@ -270,7 +270,7 @@ describe('each kind of change event, from the simulated gateway and cloud', () =
     await sim.faults.gatewayOnline(CONNECTION.home);
     await waitFor(() => record?.online === true);
     expect(current.isVersionMin('2.0.0')).toBe(true);
-    expect(bus.emitted.filter((e) => e.name === 'connection:onlineChanged').map((e) => e.payload)).toEqual([
+    expect(emitted.mock.calls.filter(([name]) => name === 'connection:onlineChanged').map(([, payload]) => payload)).toEqual([
       expect.objectContaining({ connectionId: CONNECTION.home, online: false }),
       expect.objectContaining({ connectionId: CONNECTION.home, online: true }),
     ]);
