@@ -51,6 +51,27 @@ describe('product overlay', () => {
     expect(PRODUCT_OVERLAY).toEqual({ APP: { TITLE: 'Holvenda' } });
   });
 
+  it('lays each overlay over the catalogue group by group, the later one winning', () => {
+    const table = buildLanguageTable(
+      { A: { B: 'base b', C: 'base c' }, D: 'base d', E: { F: 'base f' } },
+      { A: { B: 'first b' }, D: { G: 'first g' } },
+      { A: { B: 'second b' }, E: 'second e' },
+    );
+    const cases: [string, string | undefined][] = [
+      ['A.B', 'second b'],
+      ['A.C', 'base c'],
+      ['A', undefined],
+      // A group over a text, and a text over a group, replace what lies below.
+      ['D', undefined],
+      ['D.G', 'first g'],
+      ['E', 'second e'],
+      ['E.F', undefined],
+      ['A.B.C', undefined],
+      ['X', undefined],
+    ];
+    for (const [key, text] of cases) expect([key, table.get(key)]).toEqual([key, text]);
+  });
+
   it('loads the real catalogues for the language in use and English', async () => {
     const translate = await TranslateService.create(['nl-BE']);
     expect(translate.currentLang).toBe('nl');

@@ -1,6 +1,6 @@
 import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
 import { CLIENT_TEXTS, FALLBACK_LANGUAGE, PRODUCT_OVERLAY, loadSharedCatalogue, type CatalogueLoader, type LanguageKey } from '@/lang';
-import { buildLanguageTable } from './catalogue';
+import { buildLanguageTable, type LanguageTable } from './catalogue';
 import { SelectMessage, interpolateDefault, type Sink, type TextValues } from './interpolate';
 import { keyName, type TextKey } from './keys';
 import { escapeMarkup, sanitizeCatalogueMarkup } from './markup';
@@ -12,9 +12,7 @@ export interface ResolveOptions {
 }
 
 /** Language tables by language; English, the fallback, is always present. */
-export type LanguageTables = { readonly en: ReadonlyMap<string, string> } & Partial<
-  Record<LanguageKey, ReadonlyMap<string, string>>
->;
+export type LanguageTables = { readonly en: LanguageTable } & Partial<Record<LanguageKey, LanguageTable>>;
 
 const NO_VALUES: TextValues = {};
 
@@ -46,7 +44,7 @@ export class TranslateService {
     const negotiated = negotiateLanguage(tags);
     const languages = [...new Set<LanguageKey>([negotiated.language, FALLBACK_LANGUAGE])];
     const shared = await Promise.all(languages.map(load));
-    const tables: Partial<Record<LanguageKey, ReadonlyMap<string, string>>> = {};
+    const tables: Partial<Record<LanguageKey, LanguageTable>> = {};
     languages.forEach((language, index) => {
       const catalogue = shared[index];
       if (catalogue) tables[language] = buildLanguageTable(catalogue, CLIENT_TEXTS[language], PRODUCT_OVERLAY);
