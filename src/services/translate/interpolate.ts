@@ -34,6 +34,13 @@ export function interpolateDefault(text: string, values: TextValues, sink: Sink)
   return text.replace(PLACEHOLDER, (_match, name: string) => valueText(ownValue(values, name), sink));
 }
 
+// The languages are a fixed few that every engine knows. The library's own resolution asks the
+// engine for its whole list of locales, which costs tens of milliseconds on a phone the first time.
+IntlMessageFormat.resolveLocale = (locales) => {
+  if (typeof Intl.Locale === 'undefined') return undefined;
+  return new Intl.Locale(typeof locales === 'string' ? locales : (locales[0] ?? 'en'));
+};
+
 // Element kind of a literal in the ICU syntax tree; every other element with a string value names an argument.
 const ICU_LITERAL = 0;
 
