@@ -91,8 +91,10 @@ async function start(): Promise<void> {
   app.directive('select-on-click', selectOnClick);
   app.directive('fill-current-connection-background', createColourMarkDirective(appCtrl.currentConnectionHelper, bus));
   app.directive('environment-chooser', createEnvironmentChooserDirective(environment, logger));
+  // Installing the router starts the first screen change, whose guard opens the connection.
+  // One task later, so that the join and the first fill travel while the page body mounts.
   app.use(router);
-  // Mounted at once: the loading screen shows while the first screen's guard waits for the session.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app.mount('#app');
 }
 
