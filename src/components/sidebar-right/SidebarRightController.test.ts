@@ -23,9 +23,10 @@ afterEach(async () => {
   for (const stop of running.splice(0)) await stop();
 });
 
-/** The right menu over the demo home on the simulator, loaded by the first fill. */
-async function groupsMenu(): Promise<GroupsMenu> {
+/** The right menu over the demo home on the simulator, loaded by the first fill or made after it. */
+async function groupsMenu(options: { afterFill?: boolean } = {}): Promise<GroupsMenu> {
   const home = await homeOnSimulator();
+  if (options.afterFill) await home.ready();
   const groupsHelper = new GroupsHelper({ storage: home.storage, environment: home.environment, datacache: home.cache });
   const opened: string[] = [];
   let closes = 0;
@@ -71,6 +72,14 @@ describe('the right side menu on the simulator', () => {
     expect(counts(menu.item('dimmers'))).toEqual([0, 0]);
     // Ignoring case: "dimmers" before "Living room".
     expect(menu.ctrl.sortedItems.map((item) => item.group.name)).toEqual(['dimmers', 'Living room', 'Outdoor']);
+  });
+
+  it('made after the first fill, lists the same groups', async () => {
+    const menu = await groupsMenu({ afterFill: true });
+    expect(menu.ctrl.sortedItems.map((item) => [item.group.name, ...counts(item)])).toEqual([
+      ['Living room', 0, 1],
+      ['Outdoor', 0, 1],
+    ]);
   });
 
   it('switches a group with one command while some of its switches are off, and follows the live values', async () => {

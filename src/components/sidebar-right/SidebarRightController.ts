@@ -95,6 +95,8 @@ export class SidebarRightController {
         { flush: 'sync' },
       ),
     );
+    // A menu made after the fill has missed its event; the list waits for a fill under way.
+    void this.load();
   }
 
   get show(): boolean {

@@ -28,7 +28,9 @@ afterEach(async () => {
 });
 
 /** The left menu on a signed-in session over the simulator, its rows built by the first fill. */
-async function menuOnSimulator(options: { session?: (sim: Simulator) => Promise<SessionOptions> | SessionOptions } = {}): Promise<Menu> {
+async function menuOnSimulator(
+  options: { session?: (sim: Simulator) => Promise<SessionOptions> | SessionOptions; afterFill?: boolean } = {},
+): Promise<Menu> {
   const sim = await startSimulator({ quiet: true });
   const session = await startSession(sim, options.session ? await options.session(sim) : { token: sim.cloud.issueToken(sim.demo.email) });
   running.push(async () => {
@@ -37,6 +39,7 @@ async function menuOnSimulator(options: { session?: (sim: Simulator) => Promise<
     await sim.stop();
   });
   await session.auth.connect();
+  if (options.afterFill) await session.datacache.whenFilled();
   const navigations: MenuTarget[] = [];
   const questions: ConfirmTexts[] = [];
   const answer = { ok: true };
@@ -120,6 +123,14 @@ describe('the left side menu on the simulator', () => {
     menu.ctrl.takeWindowWidth(320);
     menu.ctrl.takeWindowWidth(700);
     expect(menu.ctrl.width).toBe(267);
+  });
+
+  it('made after the first fill, lists the same rows and the current gateway', async () => {
+    const menu = await menuOnSimulator({ afterFill: true });
+    await waitFor(() => menu.ctrl.connections.length > 0 && menu.ctrl.gateway !== undefined);
+    expect(menu.rows()).toEqual([`${CONNECTION.home} color-1`, `  ${CONNECTION.extender} color-3`, `${CONNECTION.cottage} color-2`]);
+    expect(menu.ctrl.currentLabel).toBe('Home');
+    expect(menu.ctrl.isCurrentConnection(home(menu))).toBe(true);
   });
 
   it('switches to another online gateway and follows the refill', async () => {

@@ -23,6 +23,7 @@ export interface SidebarControllerDeps {
   bus: EventBus;
   datacache: {
     init(): Promise<void>;
+    whenFilled(): Promise<void>;
     connection: Pick<ConnectionArea, 'list' | 'getCurrent' | 'setCurrentAndInit' | 'rename'>;
     gateway: { getCurrent(): Promise<Gateway | undefined> };
   };
@@ -81,6 +82,7 @@ export class SidebarController {
         this.state.connectionSelectorIsHidden = true;
       }),
     ];
+    void this.catchUp();
   }
 
   get width(): number | undefined {
@@ -216,6 +218,17 @@ export class SidebarController {
   }
 
   // ---- Reading the cache ------------------------------------------------------------------
+
+  /** A menu made after the fill has missed its events: it reads what the fill brought. */
+  private async catchUp(): Promise<void> {
+    try {
+      await this.deps.datacache.whenFilled();
+    } catch {
+      // The fill reports its own failure; the next one brings the rows.
+      return;
+    }
+    await Promise.all([this.rebuildRows(), this.readCurrent()]);
+  }
 
   private async rebuildRows(): Promise<void> {
     const build = ++this.builds;
