@@ -6,6 +6,8 @@
  * greeting), and, in a second cold start, when the devices screen shows its first
  * windowful of tiles; for the demo home and the large home. Once the large home's
  * devices screen has every tile, the page's JavaScript heap in use (after a collection).
+ * One more cold start of the large home's status screen at full speed gives the longest
+ * main-thread task before the first paint and until the status screen shows.
  *
  * BENCH_STARTUP_SIM_PORT moves the simulators' and the app's ports.
  */
@@ -42,16 +44,36 @@ const HOMES: Home[] = [
   },
 ];
 
-/** A fresh signed-in page with its CPU slowed. */
-async function slowPage(browser: Browser, token: string): Promise<Page> {
+type TaskWindow = Window & { __startupTasks: { start: number; duration: number }[] };
+
+/** Before the app: the token in storage, and the longtask observer (buffered, so nothing is missed). */
+function beforeApp(storage: Record<string, string>): void {
+  const tasks: TaskWindow['__startupTasks'] = [];
+  (window as unknown as TaskWindow).__startupTasks = tasks;
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** A fresh signed-in page with its CPU slowed `slowdown` times. */
+async function signedInPage(browser: Browser, token: string, slowdown = SLOWDOWN): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, { [TOKEN_STORAGE_KEY]: token });
+  await context.addInitScript(beforeApp, { [TOKEN_STORAGE_KEY]: token });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return page;
+}
+
+/** The longest main-thread task (ms) that began before the first paint, and before `until`. */
+async function longestTasks(page: Page, until: number): Promise<{ beforePaint: number; untilShown: number }> {
+  return page.evaluate((shownAt) => {
+    const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    const tasks = (window as unknown as TaskWindow).__startupTasks;
+    const longest = (before: number) => Math.round(Math.max(0, ...tasks.filter((task) => task.start < before).map((task) => task.duration)));
+    return { beforePaint: longest(paint), untilShown: longest(shownAt) };
+  }, until);
 }
 
 /**
@@ -64,10 +86,10 @@ async function timeUntil(page: Page, url: string, shownAt: () => number | false)
   return Math.round((await handle.jsonValue()) as number);
 }
 
-/** The home's mode under the greeting: the gateway's record and lists are in. */
+/** The home's mode under the greeting, with the loading overlay gone: the first fill is in and shown. */
 function statusShowsHome(): number | false {
   const mode = document.querySelector('.status-screen .mode-selector__line')?.textContent?.trim();
-  return Boolean(mode) && performance.now();
+  return Boolean(mode) && !document.querySelector('.loading-screen') && performance.now();
 }
 
 function devicesShowWindowful(): number | false {
@@ -93,6 +115,7 @@ const startup: Benchmark = {
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     const figures: Record<string, string> = {};
     let large = { status: Number.NaN, devices: Number.NaN, heap: Number.NaN };
+    let tasks = { beforePaint: Number.NaN, untilShown: Number.NaN };
     try {
       for (const home of HOMES) {
         const sim = home.start();
@@ -100,10 +123,15 @@ const startup: Benchmark = {
         try {
           const [, controlUrl = '', deviceCount] = await waitForLine(sim, home.ready);
           const { token } = await post<{ token: string }>(`${controlUrl}/token`);
-          const statusPage = await slowPage(browser, token);
+          const statusPage = await signedInPage(browser, token);
           const status = await timeUntil(statusPage, `${app.url}#/status`, statusShowsHome);
           await statusPage.context().close();
-          const devicesPage = await slowPage(browser, token);
+          if (deviceCount !== undefined) {
+            const fullSpeed = await signedInPage(browser, token, 1);
+            tasks = await longestTasks(fullSpeed, await timeUntil(fullSpeed, `${app.url}#/status`, statusShowsHome));
+            await fullSpeed.context().close();
+          }
+          const devicesPage = await signedInPage(browser, token);
           const devices = await timeUntil(devicesPage, `${app.url}#/devices/`, devicesShowWindowful);
           if (deviceCount !== undefined) large = { status, devices, heap: await heapInUseMb(devicesPage, Number(deviceCount)) };
           await devicesPage.context().close();
@@ -118,6 +146,7 @@ const startup: Benchmark = {
       app.stop();
     }
     figures['heap in use, large home devices screen filled'] = `${large.heap.toFixed(1)} MB`;
+    figures['longest task at full speed, large home'] = `${tasks.beforePaint} ms before the first paint, ${tasks.untilShown} ms until the status screen shows`;
     return {
       figures,
       summary: `startup: status ${large.status} ms, devices ${large.devices} ms at ${SLOWDOWN}x CPU slowdown (large home), heap ${large.heap.toFixed(1)} MB`,
