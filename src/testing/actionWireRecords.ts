@@ -10,11 +10,13 @@ import { cacheOnSimulator } from '@/testing/simClient';
 import { startSimulator } from '../../sim';
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import type { Action as GatewayAction } from '../../sim/fixtures/types';
+import { STALL_MS } from '@/testing/stallLimit';
 import { waitFor } from '@/testing/waitFor';
 import { ActionsHelper } from '../services/actions-helper/ActionsHelper';
 import type { ActionDraft } from '../services/actions-helper/types';
 import { wireCopy } from '../services/actions-helper/wireValues';
 
+/** How long the helper of a test that wants it to give up waits for a created event. */
 export const CREATED_WAIT_MS = 300;
 
 /** The created event comes before or after the create call's answer, mixed reproducibly by this seed. */
@@ -23,13 +25,10 @@ const CREATED_ORDER_SEED = 4_711;
 export async function startWire() {
   const sim = await startSimulator({ quiet: true, createdOrder: { seed: CREATED_ORDER_SEED } });
   const { connection, link, cache, logger } = await cacheOnSimulator(sim);
-  const helper = new ActionsHelper({
-    datacache: cache,
-    link,
-    translate: await TranslateService.create(['en-GB']),
-    logger,
-    createdEventTimeoutMs: CREATED_WAIT_MS,
-  });
+  const translate = await TranslateService.create(['en-GB']);
+  // Its subscriptions go through the recording link, so that a running create shows there.
+  const helperWaiting = (createdEventTimeoutMs: number) => new ActionsHelper({ datacache: cache, link, translate, logger, createdEventTimeoutMs });
+  const helper = helperWaiting(STALL_MS);
   await cache.action.list();
   await cache.subscriptionsSettled();
   await waitFor(() => cache.state.actions.size > 0);
@@ -42,6 +41,8 @@ export async function startWire() {
     sim,
     cache,
     helper,
+    /** A helper that gives up on the created event after `CREATED_WAIT_MS`. */
+    impatientHelper: helperWaiting(CREATED_WAIT_MS),
     link,
     prefix,
     /** The calls issued since the last `clearCalls`, named without the namespace prefix. */

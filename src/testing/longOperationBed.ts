@@ -1,6 +1,6 @@
 /**
  * A data cache filled from the simulator over the real router, with the long
- * operations on short limits and every call they send recorded.
+ * operations on the tests' limits and every call they send recorded.
  */
 import type { Kwargs } from '@/services/connection/types';
 import type { DataCache } from '@/services/dataCache/DataCache';
@@ -9,13 +9,17 @@ import { demoHome, startSimulator, type HomeFixture, type Simulator, type Timing
 import { CONNECTION } from '../../sim/fixtures/demoHome';
 import type { Controller } from '../../sim/fixtures/types';
 import type { GatewaySim } from '../../sim/gateway/gatewaySim';
+import { STALL_MS } from '@/testing/stallLimit';
 import { gatewayRoundTrip, pastTimeLimit, waitFor } from '@/testing/waitFor';
 import { controllerLongOperations, longOperationsHostOf, type ControllerLongOperations } from '../services/dataCache/longOperations/index';
 import { LONG_OPERATION_LIMITS, type LongOperationLimits } from '../services/dataCache/longOperations/host';
 import type { LongOperation } from '../services/dataCache/longOperations/LongOperation';
 
-/** The long operations' limits in these tests. */
-export const SHORT_LIMITS: LongOperationLimits = { includeMs: 3000, excludeMs: 3000, meshRefreshMs: 3000, cancelRecheckMs: 100 };
+/**
+ * The long operations' limits in these tests: only a test that shortens one sees it run out,
+ * however slow the machine; a cancel that stands ends soon.
+ */
+export const TEST_LIMITS: LongOperationLimits = { includeMs: STALL_MS, excludeMs: STALL_MS, meshRefreshMs: STALL_MS, cancelRecheckMs: 100 };
 
 export interface Harness {
   sim: Simulator;
@@ -52,7 +56,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
   // The long operations record on a link of their own, apart from the cache's calls.
   const link = new RecordingLink(connection);
-  const ops = controllerLongOperations({ ...longOperationsHostOf(cache), link }, { ...SHORT_LIMITS, ...options.limits });
+  const ops = controllerLongOperations({ ...longOperationsHostOf(cache), link }, { ...TEST_LIMITS, ...options.limits });
   return {
     sim,
     cache,

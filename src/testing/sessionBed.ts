@@ -13,6 +13,7 @@ import type { PreloadedStorage } from '@/platform/storage';
 import type { DevelopmentPush } from '@/platform/push';
 import { servicesOnSimulator, TEST_ENVIRONMENT_ID, TEST_TOKEN_KEY } from '@/testing/servicesBed';
 import { RecordingLink } from '@/testing/simClient';
+import { STALL_MS } from '@/testing/stallLimit';
 import type { Simulator } from '../../sim';
 import type { AccessTokenStore } from '../services/auth/accessToken';
 import type { QuilfenAuthService } from '../services/auth/QuilfenAuthService';
@@ -85,7 +86,7 @@ export async function startSession(sim: Simulator, options: SessionOptions = {})
       logger: new Logger(lines !== undefined, { debug: write, error: write }),
       connection: { reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 } },
       link: (connection) => (link = new RecordingLink(connection, timeline)),
-      authTiming: { connectTimeLimitMs: 3_000, logoutCallTimeLimitMs: 500, ...options.timing },
+      authTiming: { connectTimeLimitMs: STALL_MS, logoutCallTimeLimitMs: STALL_MS, ...options.timing },
     },
   });
   const { bus, connection, auth, datacache, tokens } = services;

@@ -154,7 +154,7 @@ describe('a create that fails', () => {
   it('gives up when the created event does not come in time', async () => {
     wire.sim.faults.dropNextCall('action.create');
     const started = Date.now();
-    const failure = await saveFailureOf(wire.helper.createAction(motionRule()));
+    const failure = await saveFailureOf(wire.impatientHelper.createAction(motionRule()));
     expect([failure.step, failure.args[1]]).toEqual(['action.created', ACTION_CREATED_TIMEOUT]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(CREATED_WAIT_MS - 20);
     await waitFor(() => wire.createdSubscriptions() === 1);
@@ -164,7 +164,7 @@ describe('a create that fails', () => {
     wire.sim.faults.delayNextCall('action.create', CREATED_WAIT_MS + 200);
     const action = motionRule();
     action.name = 'Too late';
-    const failure = await saveFailureOf(wire.helper.createAction(action));
+    const failure = await saveFailureOf(wire.impatientHelper.createAction(action));
     expect(failure.args[1]).toBe(ACTION_CREATED_TIMEOUT);
 
     await waitFor(() => wire.procedures().includes('action.remove'));
@@ -176,7 +176,7 @@ describe('a create that fails', () => {
     wire.sim.faults.dropNextPublish('action.created');
     const action = motionRule();
     action.name = 'Never announced';
-    const failure = await saveFailureOf(wire.helper.createAction(action));
+    const failure = await saveFailureOf(wire.impatientHelper.createAction(action));
     expect(failure.args[1]).toBe(ACTION_CREATED_TIMEOUT);
 
     await waitFor(() => wire.procedures().includes('action.remove'));

@@ -10,6 +10,7 @@ import { startRouter } from '../../../sim/router';
 import type { RouterHandle, TicketCheck } from '../../../sim/router';
 import { startRelay } from '../../../sim/router/relay';
 import type { RelayHandle } from '../../../sim/router/relay';
+import { STALL_MS } from '@/testing/stallLimit';
 import { waitFor } from '@/testing/waitFor';
 import { wampyClient } from '@/testing/wampClient';
 import { testConnection, testStorage } from '@/testing/simClient';
@@ -234,7 +235,7 @@ describe('call time limits', () => {
     await expect(poll).resolves.toBeUndefined();
     await expect(include).resolves.toBeUndefined();
     // The late answer of the timed-out call went nowhere; the link carries on.
-    expect(await failureOf(connection.call('gw.missing'))).toMatchObject({ error: 'wamp.error.no_such_procedure' });
+    expect(await failureOf(connection.call('gw.missing', {}, { timeLimitMs: STALL_MS }))).toMatchObject({ error: 'wamp.error.no_such_procedure' });
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROLLER, DEVICE } from '../../../../sim/fixtures/demoDevices';
-import { follow, pastCancelRecheck, SHORT_LIMITS, startHarness, waitFor, type Harness } from '../../../testing/longOperationBed';
+import { follow, pastCancelRecheck, TEST_LIMITS, startHarness, waitFor, type Harness } from '../../../testing/longOperationBed';
 
 const ZWAVE = CONTROLLER.zwave;
 
@@ -78,7 +78,7 @@ describe('exclusion', () => {
       publishState('NORMAL', 'CANCEL');
       publishState('EXCLUDE_PREPARING');
       await h.roundTrip();
-    }, SHORT_LIMITS.cancelRecheckMs);
+    }, TEST_LIMITS.cancelRecheckMs);
     h.gateway.finishExclusion(ZWAVE);
     await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
   });
