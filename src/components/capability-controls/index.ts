@@ -8,6 +8,7 @@ export {
   type CommandParams,
   type SharedRowValues,
 } from './DeviceTileCapabilityController';
+export { useDayClock } from './controls/dayClock';
 export { formatTwoDecimals } from './formatValue';
 export { orderCapabilities } from './orderCapabilities';
 export { CAPABILITY_CONTROL_SERVICES, useCapabilityControlServices, type CapabilityControlServices } from './services';
