@@ -1,11 +1,29 @@
 import { reactive, type ComputedRef } from 'vue';
+import { CALL_TIMEOUT_URI } from '@/services/connection/callLimits';
 import { asWampError } from '@/services/connection/results';
+import type { WampError } from '@/services/connection/types';
 import { ngMatch } from '@/services/ng-match/ngMatch';
+import type { TranslateService } from '@/services/translate';
 
 export interface SettingsPasswordControllerDeps {
   auth: { changePassword(oldPassword: string, newPassword: string): Promise<unknown> };
+  translate: Pick<TranslateService, 'instant'>;
   /** Tells the user on the phone that the change went through. */
   confirm(): void;
+}
+
+/** Shown for a failure that is no refusal of the cloud's: no link, no answer, a router without the procedure. */
+export const PASSWORD_CHANGE_FAILED = 'SETTINGS.PASSWORD.RESET_PASSWORD.ERROR_GENERAL';
+
+/**
+ * The cloud's own message of a refusal: the cloud answers with a message text and a code
+ * word. A router's refusal (in local mode the procedure is missing), a link failure and
+ * a call without an answer carry no text meant for the user.
+ */
+function cloudMessage(failure: WampError): string | undefined {
+  const [message, code] = failure.args;
+  const fromCloud = failure.error !== '' && failure.error !== CALL_TIMEOUT_URI && typeof code === 'string';
+  return fromCloud && typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 export interface PasswordFields {
@@ -30,7 +48,7 @@ export class SettingsPasswordController {
     );
   }
 
-  /** The cloud's own message of the last refusal, shown as plain text. */
+  /** The cloud's own message of the last refusal, shown as plain text; a general text for any other failure. */
   get error(): string | undefined {
     return this.state.error;
   }
@@ -54,8 +72,7 @@ export class SettingsPasswordController {
       this.deps.confirm();
       this.clear();
     } catch (err) {
-      const message = asWampError(err).args[0];
-      this.state.error = typeof message === 'string' ? message : String(message ?? '');
+      this.state.error = cloudMessage(asWampError(err)) ?? this.deps.translate.instant(PASSWORD_CHANGE_FAILED);
     } finally {
       this.state.busy = false;
     }
