@@ -104,9 +104,10 @@ describe('following a feed media item on the simulator', () => {
 
   it('follows a new picture through its upload and then ends its subscription', async () => {
     const subscribedBefore = uploadSubscriptions();
-    await home.cache.device.sendCommand(camera.deviceId, 'MAIN', 'snapshotJpg', 'capture');
     const capability = home.cache.capability.getInstant(camera.deviceId, 'MAIN', 'snapshotJpg');
+    // Read before the command: the new picture's report may come before its answer.
     const previous = capability?.currentValue;
+    await home.cache.device.sendCommand(camera.deviceId, 'MAIN', 'snapshotJpg', 'capture');
     await eventually(() => expect(capability?.currentValue).not.toBe(previous));
     const followed = item(capability?.currentValue as string);
     loader.handleCommandMediaItem(followed);
