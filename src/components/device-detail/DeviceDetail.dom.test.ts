@@ -21,10 +21,18 @@ beforeAll(async () => {
 });
 afterAll(() => d.stop());
 
+/** No modal is in the middle of presenting: each is either never opened or shown. */
+function modalsSettled(): boolean {
+  return [...document.querySelectorAll('ion-modal')].every((element) => {
+    const modal = element as HTMLElement & { presented?: boolean; isPresenting?: boolean };
+    return !modal.isPresenting && (!modal.presented || modal.classList.contains('show-modal'));
+  });
+}
+
 const mounted: VueWrapper[] = [];
 afterEach(async () => {
   // Overlays still presenting must finish before their elements go.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await waitFor(modalsSettled, 'the modals to finish presenting');
   for (const wrapper of mounted.splice(0)) wrapper.unmount();
   document.body.innerHTML = '';
 });
