@@ -166,7 +166,10 @@ async function tappables(page: Page): Promise<TappableOnPage[]> {
 function tappableFindings(found: TappableOnPage[], language: LanguageKey): Finding[] {
   const notControls = found.filter((t) => !t.control).map((t) => t.target);
   const unnamed = found.filter((t) => t.control && t.name === '').map((t) => t.target);
-  const english = found.filter((t) => t.control && isEnglishOnly(t.label, language)).map((t) => `${t.target} ("${t.label}")`);
+  // Read by an English text: the framework's own label, or a text the language lacks and shows in English.
+  const english = found
+    .filter((t) => t.control && (isEnglishOnly(t.label, language) || isEnglishOnly(t.name, language)))
+    .map((t) => `${t.target} ("${t.label || t.name}")`);
   return [
     { rule: 'tap-target-is-control', impact: 'serious' as const, help: 'What takes a tap is a button or link', targets: notControls },
     { rule: 'tap-target-named', impact: 'serious' as const, help: 'A tappable control has a name', targets: unnamed },
@@ -193,8 +196,17 @@ async function pageLanguage(page: Page): Promise<LanguageKey> {
  * end and not halfway through a fade. Endless ones (spinners) are no part of it.
  */
 async function settled(page: Page): Promise<void> {
+  // A phone has no pointer resting on a control: the last click's hover look is no part of the screen.
+  await page.mouse.move(-1, -1);
   await page.evaluate(async () => {
-    const running = () => document.getAnimations().filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime));
+    // An animation a step starts begins with the next frames.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    // The framework animates its overlays inside their shadow roots, which the document's list leaves out.
+    const roots = (): DocumentOrShadowRoot[] => [document, ...[...document.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : []))];
+    const running = () =>
+      roots()
+        .flatMap((root) => root.getAnimations())
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(animation.effect?.getComputedTiming().endTime));
     // A finished transition may start the next one (a page's entry after the previous page's exit).
     for (let round = 0, batch = running(); round < 10 && batch.length > 0; round++, batch = running()) {
       await Promise.all(batch.map((animation) => animation.finished.catch(() => undefined)));

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { assert, issueToken, openApp, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
+import { assert, issueToken, openApp, scanScreen, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
 
 const TAPPED = 3;
 const THUMBNAIL_SUFFIX = '.thumb.jpg';
@@ -35,6 +35,7 @@ const journey: Journey = {
     await shownScreen(page, 'devices-screen').locator('.device-tile').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
 
     const items = await openGallery(page);
+    await scanScreen(page, 'devices/camera gallery');
     const thumbnail = await items.nth(TAPPED).locator('img').getAttribute('src');
     assert(thumbnail !== null && thumbnail.endsWith(THUMBNAIL_SUFFIX), `the tapped item's thumbnail is "${thumbnail}"`);
     await items.nth(TAPPED).click();
@@ -42,6 +43,7 @@ const journey: Journey = {
     const slider = page.locator('ion-modal.media-preview .page-slider');
     await slider.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     await waitUntil(page, 'the tapped item fills the preview', async () => (await pageInView(slider)).index === TAPPED);
+    await scanScreen(page, 'devices/media preview');
     // A settled scroll reports the page in view, which share and download then act on.
     await slider.dispatchEvent('scrollend');
     const shown = await pageInView(slider);

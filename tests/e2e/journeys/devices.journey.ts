@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient, type TestClient, type TopicEvents } from '../../../src/testing/wampClient';
-import { assert, HOME_PREFIX, issueToken, openApp, publishFromGateway, settingKey, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey, type JourneyContext } from '../harness';
+import { assert, HOME_PREFIX, issueToken, openApp, publishFromGateway, scanScreen, settingKey, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey, type JourneyContext } from '../harness';
 
 function screen(page: Page): Locator {
   return shownScreen(page, 'devices-screen');
@@ -34,6 +34,7 @@ const valueOf = (events: TopicEvents, deviceId: string, capabilityId: string, va
   events.next((e) => e.deviceId === deviceId && e.capabilityId === capabilityId && value(e.value));
 
 async function switchAndDim(page: Page, targets: TopicEvents, values: TopicEvents): Promise<void> {
+  await scanScreen(page, 'devices');
   // The light: the spinner stands in for its icon from the gateway's target to the light's report.
   const light = tile(page, 'zw-living-light');
   await light.locator('ion-toggle').click();

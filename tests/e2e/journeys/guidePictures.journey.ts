@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
-import { assert, closeCleanly, issueToken, type Journey, SHOWROOM_PREFIX, throwFault, waitUntil, withSimClient } from '../harness';
+import { assert, closeCleanly, issueToken, type Journey, scanScreen, SHOWROOM_PREFIX, throwFault, waitUntil, withSimClient } from '../harness';
 import { inclusionModal as modal, openShowroomInclusion } from '../inclusionModal';
 
 interface ShownPicture {
@@ -58,10 +58,12 @@ const journey: Journey = {
       await states.next((e) => e.controllerId === 'ctrl-zwave' && e.controllerState === 'INCLUDE_READY');
       const hint = modal(page).locator('.include-exclude-hint');
       await expectPictures(page, 'hint', hint.locator('img'), 1, async () => (await hint.locator('.device-guide-text').allTextContents()).join(' '));
+      await scanScreen(page, 'devices/inclusion hint');
 
       await throwFault(ctx, { name: 'finishInclusion', args: [CONNECTION.showroom, 'ctrl-zwave', 'FIB_FGFS_101'] });
       const card = modal(page).locator('.device-guide-overview');
       await expectPictures(page, 'success card', card.locator('img'), 1, async () => (await card.locator('.device-guide-overview__name').textContent()) ?? '');
+      await scanScreen(page, 'devices/inclusion success');
       await closeCleanly(page, errors);
     });
   },

@@ -4,7 +4,7 @@
  * of the modal starts at its top, and the modal goes when the screen is left.
  */
 import type { Locator, Page } from 'playwright-core';
-import { assert, issueToken, openApp, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
+import { assert, issueToken, openApp, scanScreen, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
 
 function modal(page: Page): Locator {
   return page.locator('ion-modal.device-inclusion');
@@ -45,10 +45,12 @@ const journey: Journey = {
 
     await screen.locator('ion-fab-button#devices-add').click();
     await modal(page).locator('.guided-device-list').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await scanScreen(page, 'devices/inclusion');
     await scrollDown(page, 'guided device list');
 
     // A guide near the end of the list, read to its end.
     await chooseGuide(page, 'MCO_MH7');
+    await scanScreen(page, 'devices/inclusion guide');
     await scrollDown(page, 'thermostat guide');
     await modal(page).locator('.device-inclusion__back').click();
     await modal(page).locator('.guided-device-list').waitFor({ state: 'visible', timeout: TIMEOUT_MS });

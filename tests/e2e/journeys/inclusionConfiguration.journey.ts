@@ -4,7 +4,7 @@
  * IR code, and the code the user saves reaches the gateway.
  */
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
-import { assert, closeCleanly, issueToken, type Journey, SHOWROOM_PREFIX, throwFault, TIMEOUT_MS, withSimClient } from '../harness';
+import { assert, closeCleanly, issueToken, type Journey, scanScreen, SHOWROOM_PREFIX, throwFault, TIMEOUT_MS, withSimClient } from '../harness';
 import { inclusionModal as modal, openShowroomInclusion } from '../inclusionModal';
 
 const journey: Journey = {
@@ -27,6 +27,7 @@ const journey: Journey = {
 
       const code = modal(page).locator('.pairing-configuration ion-input input');
       await code.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+      await scanScreen(page, 'devices/inclusion configuration');
       await code.fill('123');
       await modal(page).locator('ion-footer ion-button', { hasText: 'Save' }).click();
       const saved = await configured.next((e) => e.deviceId === device.deviceId);

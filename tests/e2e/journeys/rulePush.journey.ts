@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { assert, closeCleanly, HOME_PREFIX, issueToken, type Journey, openApp, settingKey, shownScreen, simControl, throwFault, TIMEOUT_MS, TOKEN_STORAGE_KEY, withSimClient } from '../harness';
+import { assert, closeCleanly, HOME_PREFIX, issueToken, type Journey, openApp, scanScreen, settingKey, shownScreen, simControl, throwFault, TIMEOUT_MS, TOKEN_STORAGE_KEY, withSimClient } from '../harness';
 
 const HOME_GATEWAY_ID = 'gw-7f3c9a12';
 
@@ -47,6 +47,7 @@ const journey: Journey = {
 
       const offer = toast(page, 'Alarm will be armed in 60s.');
       await offer.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+      await scanScreen(page, 'status/push toast');
       assert((await offer.getAttribute('class'))?.includes('app-toast-danger'), 'the defuse offer is no danger toast');
       assert((await lastPushType(ctx)) === 'DEFUSE_SYSTEM_ARM_DELAYED', 'the cloud did not push the defuse offer');
       await offer.locator('button', { hasText: 'Defuse' }).click();

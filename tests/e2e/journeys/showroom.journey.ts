@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import { SHOWROOM_DEVICE, showroomDeviceId } from '../../../sim/fixtures/showroom';
 import type { TestClient } from '../../../src/testing/wampClient';
-import { assert, closeCleanly, issueToken, type Journey, openApp, settingKey, shownScreen, SHOWROOM_PREFIX, TIMEOUT_MS, TOKEN_STORAGE_KEY, withSimClient } from '../harness';
+import { assert, closeCleanly, issueToken, type Journey, openApp, scanScreen, settingKey, shownScreen, SHOWROOM_PREFIX, TIMEOUT_MS, TOKEN_STORAGE_KEY, withSimClient } from '../harness';
 
 /** A product of each page (an alias where the page serves several), with the settings the page shows. */
 const MODEL_PAGES: ReadonlyArray<[productCode: string, page: string, settings: string[]]> = [
@@ -43,6 +43,7 @@ async function modelPages(page: Page): Promise<void> {
     await tile(page, showroomDeviceId(productCode)).locator('.device-tile-gear').click();
     const detail = shownDetail(page);
     await detail.locator(`.device-detail-page[data-page="${pageName}"]`).waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await scanScreen(page, `devices/device detail ${pageName}`);
     const shown = await readSettings(detail);
     assert(shown.join() === settings.join(), `${productCode} shows the settings ${shown.join()}`);
     if (productCode === 'REM_ZXT_120') await detail.locator('.device-detail-ircode').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
@@ -57,6 +58,7 @@ async function brokenTileRemoved(page: Page, events: TestClient): Promise<void> 
   await tile(page, SHOWROOM_DEVICE.broken).locator('ion-button').click();
   const removal = page.locator('ion-modal.devices-remove');
   await removal.locator('.devices-remove-page[data-state="initial"]').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await scanScreen(page, 'devices/removal');
   assert((await shownDetail(page).count()) === 1, 'the removal did not open over the detail');
   await removal.locator('.devices-remove-start').click();
   // The device cannot answer: the user turns to the forced removal.

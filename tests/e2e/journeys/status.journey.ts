@@ -12,6 +12,7 @@ import {
   issueToken,
   openApp,
   publishFromGateway,
+  scanScreen,
   settingKey,
   shownScreen,
   squeeze,
@@ -69,6 +70,7 @@ async function openCameraPicture(page: Page): Promise<void> {
   await picture.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
   const src = (await picture.getAttribute('src')) ?? '';
   assert(src === thumbSrc.replace(/\.thumb\.jpg$/, ''), `the preview shows ${src}, not the full picture of ${thumbSrc}`);
+  await scanScreen(page, 'status/media preview');
   await page.locator('ion-modal.media-preview .media-preview__close').click();
   await page.locator('ion-modal.media-preview .media-preview__picture').first().waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient } from '../../../src/testing/wampClient';
-import { assert, HOME_PREFIX, issueToken, openApp, shownScreen, squeeze, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
+import { assert, HOME_PREFIX, issueToken, openApp, scanScreen, shownScreen, squeeze, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, type Journey } from '../harness';
 
 function modal(page: Page): Locator {
   return page.locator('ion-modal.settings-timezone-modal');
@@ -35,10 +35,12 @@ const journey: Journey = {
       const { page, errors } = await openApp(ctx, { storage: { [TOKEN_STORAGE_KEY]: token }, hash: '#/settings', timezoneId: 'Asia/Kolkata' });
       const row = shownScreen(page, 'settings-screen').locator('.settings-timezone-selector');
       await waitUntil(page, 'the settings row names the gateway zone', async () => squeeze(await row.locator('.settings-timezone-note').textContent()) === 'Asia/Calcutta');
+      await scanScreen(page, 'settings');
       await row.click();
 
       const recommended = modal(page).locator('.timezone-recommended');
       await recommended.locator('.timezone-item').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+      await scanScreen(page, 'settings/time zone');
       assert((await rowNames(recommended)).join() === 'Asia/Kolkata', `recommended: ${(await rowNames(recommended)).join(', ')}`);
       const difference = squeeze(await recommended.locator('.timezone-item-difference').textContent());
       assert(difference === '+05:30 IST', `the Kolkata row reads "${difference}"`);
