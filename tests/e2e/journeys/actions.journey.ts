@@ -9,7 +9,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient, type TestClient } from '../../../src/testing/wampClient';
-import { assert, expectScreen, HOME_PREFIX, issueToken, openApp, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, withFaults, type Journey, type JourneyContext } from '../harness';
+import { assert, expectScreen, HOME_PREFIX, issueToken, openApp, scanScreen, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, withFaults, type Journey, type JourneyContext } from '../harness';
 
 const NEW_ACTION = 'Away alert';
 
@@ -77,6 +77,7 @@ async function openAndClose(page: Page): Promise<void> {
   await modal.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
   const name = modal.locator('.actions-edit-config .action-configurator-name');
   await waitUntil(page, 'the configurator shows the action', async () => (await name.inputValue()) === 'Evening light');
+  await scanScreen(page, 'actions/edit rule');
   await modal.locator('.actions-edit-config .action-configurator-back').click();
   await modal.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
@@ -110,9 +111,11 @@ async function addModeAction(ctx: JourneyContext, page: Page, events: TestClient
   assert(await save.evaluate((el) => (el as HTMLButtonElement).disabled), 'Save is enabled on an empty action');
 
   await config.locator('.action-configurator-name').fill(NEW_ACTION);
+  await scanScreen(page, 'actions/new mode rule');
   await config.locator('.choose-mode .trigger-chooser-header').click();
   const modes = presented(page, 'choose-mode-modal');
   await modes.locator('.selectable-list-item', { hasText: 'Away' }).click();
+  await scanScreen(page, 'actions/mode chooser');
   await modes.locator('.trigger-chooser-confirm').click();
   await modes.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
   await waitUntil(page, 'the chooser shows the mode', async () => (await config.locator('.trigger-chooser-summary').textContent())?.trim() === 'Away');
@@ -172,6 +175,7 @@ async function timeOnDrums(page: Page): Promise<void> {
   // The drums open on the present time; confirmed untouched, that is the trigger's time.
   await config.locator('.choose-time .trigger-chooser-header').click();
   await times.locator('.timepicker-hours').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await scanScreen(page, 'actions/time chooser');
   await confirmTime();
   const shown = (await summary.textContent())?.trim() ?? '';
   const [hour, minute] = shown.split(':').map(Number);
