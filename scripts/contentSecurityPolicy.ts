@@ -10,9 +10,15 @@ import { deploymentFrom, simulatorEndpointsFrom, simulatorMediaOptionsFrom } fro
 
 export function contentSecurityPolicyPlugin(): Plugin {
   let policy = '';
+  // A nonce of its own per build: a packaged app has no server to make one per page.
+  const styleNonce = randomBytes(16).toString('base64');
   return {
     name: 'holvenda-content-security-policy',
     apply: 'build',
+    // The bundler's loader of lazy chunks gives its style links the nonce of a meta it looks
+    // up at every dynamic import: present, that lookup ends at once instead of walking the
+    // whole page (each range and toggle of hundreds of tiles imports its gesture lazily).
+    config: () => ({ html: { cspNonce: styleNonce } }),
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
       const { productionHost, releaseHost } = deploymentFrom(env);
@@ -21,8 +27,6 @@ export function contentSecurityPolicyPlugin(): Plugin {
       const extraOrigins = withSimulator
         ? [simulator.router, simulator.media, simulatorMediaOptionsFrom(env).cloudStreamBase].map((address) => new URL(address).origin)
         : [];
-      // A nonce of its own per build: a packaged app has no server to make one per page.
-      const styleNonce = randomBytes(16).toString('base64');
       policy = contentSecurityPolicy({ cloudHosts: [productionHost, releaseHost], extraOrigins, styleNonce });
     },
     transformIndexHtml() {
