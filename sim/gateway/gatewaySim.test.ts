@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSimulator } from '../index';
+import { TEST_TIMING, startSimulator } from '../index';
 import type { Simulator } from '../index';
 import { DEVICE } from '../fixtures/demoDevices';
 import { CONNECTION } from '../fixtures/demoHome';
 import type { Kwargs } from '../peer/types';
 import { connectClient } from '../../src/testing/wampClient';
 import type { TestClient } from '../../src/testing/wampClient';
+import { pastTimeLimit } from '../../src/testing/waitFor';
 
 const P = 'abcdef123456.';
 
@@ -15,7 +16,7 @@ let sim: Simulator;
 let client: TestClient;
 
 beforeAll(async () => {
-  sim = await startSimulator({ quiet: true, timing: { inclusionTimeoutMs: 400 } });
+  sim = await startSimulator({ quiet: true });
   client = await connectClient(sim.cloudUrl, { token: sim.cloud.issueToken(sim.demo.email) });
 });
 
@@ -269,7 +270,10 @@ describe('inclusion and exclusion', () => {
 
   it('ends an inclusion that finds nothing with the gateway time-out', async () => {
     const states = await client.subscribe(`${P}controller.state.changed`);
-    await client.call(`${P}controller.include`, { controllerId: 'ctrl-nuki', parameters: { ip: '192.168.1.9', port: 8080, token: 't' } });
+    await pastTimeLimit(async () => {
+      await client.call(`${P}controller.include`, { controllerId: 'ctrl-nuki', parameters: { ip: '192.168.1.9', port: 8080, token: 't' } });
+      await states.next((e) => e.controllerId === 'ctrl-nuki' && e.controllerState === 'INCLUDE_READY');
+    }, TEST_TIMING.inclusionTimeoutMs);
     await expect(states.next((e) => e.controllerState === 'NORMAL')).resolves.toEqual({ controllerId: 'ctrl-nuki', controllerState: 'NORMAL', reason: 'TIMEOUT' });
   });
 

@@ -4,16 +4,18 @@ import { deviceHelper, deviceTileConfig } from '@/components/device-tile';
 import { Logger } from '@/services/logger/logger';
 import { LoadDelayed, MediaHelper, type MediaItem } from '@/services/media-helper';
 import { httpPictureProbe } from '@/testing/httpPictureProbe';
-import { eventually } from '@/testing/waitFor';
 import { demoHomeWith, gatewayCalls, homeOnSimulator, type HomeOnSimulator } from '@/testing/homeBed';
 import { DEVICE } from '../../../sim';
 import { clockAt, control, device, endpoint } from '../../../sim/fixtures/builders';
-import { waitFor } from '@/testing/waitFor';
+import { STALL_MS } from '@/testing/stallLimit';
+import { eventually, waitFor } from '@/testing/waitFor';
 import { openStream } from '@/testing/streamClient';
 import { DeviceTileIpcamController, type CameraTileDeps } from './DeviceTileIpcamController';
 
 const NEW_CAMERA = 'cam-new';
-const TIMING = { snapshotPollMs: 20, snapshotPollAttempts: 15, noteMs: 60, clipMs: 120 };
+const POLL_MS = 20;
+/** Short notes and clips; a new picture is looked for as long as a wait may take. */
+const TIMING = { snapshotPollMs: POLL_MS, snapshotPollAttempts: STALL_MS / POLL_MS, noteMs: 60, clipMs: 120 };
 
 /** The demo home plus a camera that has never taken a picture and has no clip capability. */
 const fixture = demoHomeWith([

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROLLER, DEVICE } from '../../../../sim/fixtures/demoDevices';
 import { follow, pastCancelRecheck, TEST_LIMITS, startHarness, waitFor, type Harness } from '../../../testing/longOperationBed';
+import { pastTimeLimit } from '@/testing/waitFor';
 
 const ZWAVE = CONTROLLER.zwave;
 
@@ -109,12 +110,17 @@ describe('exclusion', () => {
 
 describe('the client\'s own exclusion time limit', () => {
   beforeAll(async () => {
-    h = await startHarness({ limits: { excludeMs: 300 } });
+    h = await startHarness();
   });
   afterAll(() => h.stop());
 
   it('fails with EXCLUDE_TIMEOUT and ends the exclusion mode when the gateway never ends it', async () => {
-    const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
+    let words: string[] = [];
+    let outcome: Promise<unknown> | undefined;
+    await pastTimeLimit(async () => {
+      ({ words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer)));
+      await waitFor(() => words.includes('EXCLUDE_READY'));
+    }, TEST_LIMITS.excludeMs);
     await expect(outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_TIMEOUT' });
     expect(words).toContain('EXCLUDE_READY');
     expect(h.sent('controller.cancelexclude')).toEqual([{ controllerId: ZWAVE }]);

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROLLER } from '../../../../sim/fixtures/demoDevices';
 import { INCLUDE_NO_CONTROLLER } from './inclusion';
-import { follow, homeControllers, startHarness, waitFor, type Harness } from '../../../testing/longOperationBed';
+import { follow, homeControllers, startHarness, TEST_LIMITS, waitFor, type Harness } from '../../../testing/longOperationBed';
+import { pastTimeLimit } from '@/testing/waitFor';
 
 const ZWAVE = CONTROLLER.zwave;
 const IP = CONTROLLER.ip;
@@ -175,12 +176,17 @@ describe('which controllers take part', () => {
 
 describe('the client\'s own time limit', () => {
   beforeAll(async () => {
-    h = await startHarness({ limits: { includeMs: 300 } });
+    h = await startHarness();
   });
   afterAll(() => h.stop());
 
   it('fails with INCLUDE_TIMEOUT when the gateway never ends the inclusion, and stops every controller', async () => {
-    const { words, outcome } = follow(h.ops.includeDevice());
+    let words: string[] = [];
+    let outcome: Promise<unknown> | undefined;
+    await pastTimeLimit(async () => {
+      ({ words, outcome } = follow(h.ops.includeDevice()));
+      await waitFor(() => words.filter((w) => w === 'INCLUDE_READY').length === 3);
+    }, TEST_LIMITS.includeMs);
     await expect(outcome).resolves.toEqual({ ok: false, failure: 'INCLUDE_TIMEOUT' });
     expect(words.filter((w) => w === 'INCLUDE_READY')).toHaveLength(3);
     await waitFor(() => cancelledIds().length === 3);
