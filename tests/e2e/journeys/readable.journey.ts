@@ -150,6 +150,23 @@ async function ruleRows(page: Page): Promise<void> {
   await newRuleName(page);
 }
 
+/** A device's settings and the time zone chooser, each scanned in the language in use. */
+async function settingsDialogs(page: Page): Promise<void> {
+  await shownScreen(page, 'settings-screen').locator('.settings-timezone-selector').click();
+  const zones = page.locator('ion-modal.settings-timezone-modal');
+  await zones.locator('.timezone-item').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await scanScreen(page, 'settings/time zone');
+  await page.keyboard.press('Escape');
+  await zones.waitFor({ state: 'hidden', timeout: TIMEOUT_MS });
+}
+
+async function deviceSettings(page: Page): Promise<void> {
+  await shownScreen(page, 'devices-screen').locator('.device-tile .device-tile-gear').first().click();
+  const detail = page.locator('ion-modal.device-detail:not(.overlay-hidden)');
+  await detail.locator('.device-detail-page').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await scanScreen(page, 'devices/device detail');
+}
+
 /** Runs `part` on a fresh signed-in page in German that shows the screen `name` (its class `screenClass`). */
 async function inGerman(ctx: JourneyContext, name: string, screenClass: string, part: (page: Page) => Promise<void>): Promise<void> {
   const token = await issueToken(ctx);
@@ -164,6 +181,8 @@ async function german(ctx: JourneyContext): Promise<void> {
   await inGerman(ctx, 'status', 'status-screen', leftMenu);
   await inGerman(ctx, 'devices/', 'devices-screen', groupsMenu);
   await inGerman(ctx, 'actions', 'actions-screen', ruleRows);
+  await inGerman(ctx, 'devices/', 'devices-screen', deviceSettings);
+  await inGerman(ctx, 'settings', 'settings-screen', settingsDialogs);
 }
 
 /** The double switch's two switches, without symbols of their own, each say which it is. */
