@@ -8,7 +8,7 @@ export const enableDebug: boolean = deployment.enableDebug;
 /** Storage key holding the id of the chosen environment. */
 export const STORAGE_ENVIRONMENT_ID = 'holvendaEnvironmentId';
 
-export const colorBrandPrimary = '#407C67';
+export const colorBrandPrimary = '#3F7964';
 
 /** Whether account creation asks the user to accept the terms. */
 export const showTAC = false;
