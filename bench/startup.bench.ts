@@ -46,56 +46,73 @@ const HOMES: Home[] = [
 
 type TaskWindow = Window & { __startupTasks: { start: number; duration: number }[] };
 
-/** Before the app: the token in storage, and the longtask observer (buffered, so nothing is missed). */
-function beforeApp(storage: Record<string, string>): void {
+/** What a cold start waits for: the status screen with the filled home, or the devices screen's first windowful. */
+type Awaited = 'status' | 'devices';
+
+/** The page's check for what the start awaits, put there before the app. */
+const CHECK = '__startupBenchShown';
+const POLL_MS = 16;
+
+/**
+ * Before the app: the token in storage, the longtask observer (buffered, so nothing is
+ * missed) and the check for what the start awaits, which gives the page's clock once it
+ * holds. The bench calls the check through the DevTools protocol: Playwright's own
+ * waiting would put its injected script's evaluation, tens of milliseconds at a phone's
+ * speed, into the start it measures.
+ */
+function beforeApp({ storage, awaited, check }: { storage: Record<string, string>; awaited: Awaited; check: string }): void {
   const tasks: TaskWindow['__startupTasks'] = [];
   (window as unknown as TaskWindow).__startupTasks = tasks;
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+  (window as unknown as Record<string, () => number | false>)[check] =
+    awaited === 'status'
+      ? // The home's mode under the greeting, with the loading overlay gone: the first fill is in and shown.
+        () =>
+          Boolean(document.querySelector('.status-screen .mode-selector__line')?.textContent?.trim()) &&
+          !document.querySelector('.loading-screen') &&
+          performance.now()
+      : () => {
+          const tiles = document.querySelectorAll('.devices-screen .device-tile');
+          const last = tiles[tiles.length - 1];
+          return last !== undefined && last.getBoundingClientRect().bottom >= window.innerHeight && performance.now();
+        };
 }
 
-/** A fresh signed-in page with its CPU slowed `slowdown` times. */
-async function signedInPage(browser: Browser, token: string, slowdown = SLOWDOWN): Promise<Page> {
+interface ColdStart {
+  page: Page;
+  /** Milliseconds from the navigation until the page showed what the start awaits. */
+  shownAfter: number;
+}
+
+/** A fresh signed-in page with its CPU slowed `slowdown` times, opened at `url` and shown. */
+async function coldStart(browser: Browser, token: string, url: string, awaited: Awaited, slowdown = SLOWDOWN): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await context.addInitScript(beforeApp, { [TOKEN_STORAGE_KEY]: token });
+  await context.addInitScript(beforeApp, { storage: { [TOKEN_STORAGE_KEY]: token }, awaited, check: CHECK });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return page;
+  await page.goto(url);
+  const deadline = Date.now() + TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `window.${CHECK}?.()`, returnByValue: true });
+    if (typeof result.value === 'number') return { page, shownAfter: Math.round(result.value) };
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`${awaited} not shown within ${TIMEOUT_MS} ms`);
 }
 
 /** The longest main-thread task (ms) that began before the first paint, and before `until`. */
 async function longestTasks(page: Page, until: number): Promise<{ beforePaint: number; untilShown: number }> {
-  return page.evaluate((shownAt) => {
-    const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY;
-    const tasks = (window as unknown as TaskWindow).__startupTasks;
-    const longest = (before: number) => Math.round(Math.max(0, ...tasks.filter((task) => task.start < before).map((task) => task.duration)));
-    return { beforePaint: longest(paint), untilShown: longest(shownAt) };
-  }, until);
-}
-
-/**
- * Milliseconds from the navigation until `shownAt` gives the page's clock, checked every
- * frame. (The page's policy allows no eval, so each check is a function of its own.)
- */
-async function timeUntil(page: Page, url: string, shownAt: () => number | false): Promise<number> {
-  await page.goto(url);
-  const handle = await page.waitForFunction(shownAt, undefined, { polling: 'raf', timeout: TIMEOUT_MS });
-  return Math.round((await handle.jsonValue()) as number);
-}
-
-/** The home's mode under the greeting, with the loading overlay gone: the first fill is in and shown. */
-function statusShowsHome(): number | false {
-  const mode = document.querySelector('.status-screen .mode-selector__line')?.textContent?.trim();
-  return Boolean(mode) && !document.querySelector('.loading-screen') && performance.now();
-}
-
-function devicesShowWindowful(): number | false {
-  const tiles = document.querySelectorAll('.devices-screen .device-tile');
-  const last = tiles[tiles.length - 1];
-  return last !== undefined && last.getBoundingClientRect().bottom >= window.innerHeight && performance.now();
+  const { paint, tasks } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY,
+    tasks: (window as unknown as TaskWindow).__startupTasks,
+  }));
+  const longest = (before: number) => Math.round(Math.max(0, ...tasks.filter((task) => task.start < before).map((task) => task.duration)));
+  return { beforePaint: longest(paint), untilShown: longest(until) };
 }
 
 async function heapInUseMb(page: Page, expectedTiles: number): Promise<number> {
@@ -123,18 +140,18 @@ const startup: Benchmark = {
         try {
           const [, controlUrl = '', deviceCount] = await waitForLine(sim, home.ready);
           const { token } = await post<{ token: string }>(`${controlUrl}/token`);
-          const statusPage = await signedInPage(browser, token);
-          const status = await timeUntil(statusPage, `${app.url}#/status`, statusShowsHome);
-          await statusPage.context().close();
+          const statusStart = await coldStart(browser, token, `${app.url}#/status`, 'status');
+          const status = statusStart.shownAfter;
+          await statusStart.page.context().close();
           if (deviceCount !== undefined) {
-            const fullSpeed = await signedInPage(browser, token, 1);
-            tasks = await longestTasks(fullSpeed, await timeUntil(fullSpeed, `${app.url}#/status`, statusShowsHome));
-            await fullSpeed.context().close();
+            const fullSpeed = await coldStart(browser, token, `${app.url}#/status`, 'status', 1);
+            tasks = await longestTasks(fullSpeed.page, fullSpeed.shownAfter);
+            await fullSpeed.page.context().close();
           }
-          const devicesPage = await signedInPage(browser, token);
-          const devices = await timeUntil(devicesPage, `${app.url}#/devices/`, devicesShowWindowful);
-          if (deviceCount !== undefined) large = { status, devices, heap: await heapInUseMb(devicesPage, Number(deviceCount)) };
-          await devicesPage.context().close();
+          const devicesStart = await coldStart(browser, token, `${app.url}#/devices/`, 'devices');
+          const devices = devicesStart.shownAfter;
+          if (deviceCount !== undefined) large = { status, devices, heap: await heapInUseMb(devicesStart.page, Number(deviceCount)) };
+          await devicesStart.page.context().close();
           figures[home.name] = `status ${status} ms, devices ${devices} ms`;
         } finally {
           stopChild(sim);
@@ -146,7 +163,9 @@ const startup: Benchmark = {
       app.stop();
     }
     figures['heap in use, large home devices screen filled'] = `${large.heap.toFixed(1)} MB`;
-    figures['longest task at full speed, large home'] = `${tasks.beforePaint} ms before the first paint, ${tasks.untilShown} ms until the status screen shows`;
+    // The observer reports only tasks over 50 ms.
+    const task = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${ms} ms`);
+    figures['longest task at full speed, large home'] = `${task(tasks.beforePaint)} before the first paint, ${task(tasks.untilShown)} until the status screen shows`;
     return {
       figures,
       summary: `startup: status ${large.status} ms, devices ${large.devices} ms at ${SLOWDOWN}x CPU slowdown (large home), heap ${large.heap.toFixed(1)} MB`,
