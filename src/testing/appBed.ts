@@ -5,8 +5,10 @@
  */
 import { createMemoryHistory, createRouter, isNavigationFailure, NavigationFailureType, type RouteRecordRaw } from 'vue-router';
 import type { NetworkStatus } from '@/platform/network';
+import { countingSocket, noTraffic } from '@/testing/countingSocket';
 import { RecordingToasts } from '@/testing/recordingToasts';
 import { servicesOnSimulator } from '@/testing/servicesBed';
+import { STALL_MS } from '@/testing/stallLimit';
 import type { Simulator } from '../../sim';
 import { createAppRoot } from '../app/app/appRoot';
 import type { AppDialogs, GatewayOfflineModal, SheetButton } from '../app/app/GatewayOfflinePrompt';
@@ -80,8 +82,12 @@ export interface TestbedOptions {
   startAt?: string;
 }
 
+/** Frequent pings; only a test that jumps the clock past the time limit sees one go unanswered. */
+export const LINK_WATCH = { intervalMs: 150, timeoutMs: STALL_MS };
+
 export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
   const toasts = new RecordingToasts();
+  const traffic = noTraffic();
   const services = await servicesOnSimulator(sim, {
     token: options.signedIn ? sim.cloud.issueToken(sim.demo.email) : undefined,
     stored: options.currentConnection ? { currentConnection: options.currentConnection } : {},
@@ -89,7 +95,7 @@ export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
     network: options.network,
     overrides: {
       toasts,
-      connection: { reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 }, linkWatch: { intervalMs: 150, timeoutMs: 150 } },
+      connection: { webSocket: countingSocket(traffic), reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 }, linkWatch: LINK_WATCH },
     },
   });
   const { bus, connection, datacache, auth, linkStatus, loadingOverlay: loading } = services;
@@ -132,6 +138,7 @@ export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
     reloader,
     storage,
     counts,
+    traffic,
     boot,
     dispose: () => {
       appCtrl.stop();

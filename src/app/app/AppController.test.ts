@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE, startSimulator, type Simulator } from '../../../sim';
-import { aTurn, waitFor } from '@/testing/waitFor';
-import { appTestbed, type Testbed, type TestbedOptions } from '../../testing/appBed';
+import { aTurn, pastTimeLimit, waitFor } from '@/testing/waitFor';
+import { LINK_WATCH, appTestbed, type Testbed, type TestbedOptions } from '../../testing/appBed';
 
 const HOME = 'ab-cd-ef-12-34-56';
 const COTTAGE = 'ab-cd-ef-65-43-21';
@@ -39,6 +39,19 @@ function next(bed: Testbed, name: 'wamp:open' | 'wamp:close:lost'): Promise<void
   return new Promise((resolve) => bed.bus.once(name, () => resolve()));
 }
 
+/**
+ * Kills the link (and does `meanwhile`), then lets the link watch's pings held on it run
+ * out of time, however slow the machine.
+ */
+async function killLink(bed: Testbed, meanwhile: () => void = () => undefined): Promise<void> {
+  await pastTimeLimit(async () => {
+    sim.faults.deadLink();
+    meanwhile();
+    const sent = bed.traffic.pingsSent;
+    await waitFor(() => bed.traffic.pingsSent > sent, 'a ping on the dead link');
+  }, LINK_WATCH.timeoutMs);
+}
+
 /** The app is running on the home gateway with its data loaded. */
 async function running(options: TestbedOptions = {}): Promise<Testbed> {
   const bed = await started({ signedIn: true, ...options });
@@ -74,7 +87,7 @@ describe('offline overlay', () => {
     const bed = await running();
     await bed.router.push('/settings');
     expect(bed.linkStatus.isOpen).toBe(true);
-    sim.faults.deadLink();
+    await killLink(bed);
     await waitFor(() => bed.appCtrl.wampConnectionOffline);
     // The screens' view of the link follows the link watch.
     expect(bed.linkStatus.isOpen).toBe(false);
@@ -101,9 +114,10 @@ describe('offline overlay', () => {
   it('stays after a phone-offline spell that took the link along, until the link is back', async () => {
     const bed = await running();
     const lost = next(bed, 'wamp:close:lost');
-    sim.faults.deadLink();
-    bed.network.set({ connected: false, connectionType: 'none' });
-    bed.network.set({ connected: true, connectionType: 'cellular' });
+    await killLink(bed, () => {
+      bed.network.set({ connected: false, connectionType: 'none' });
+      bed.network.set({ connected: true, connectionType: 'cellular' });
+    });
     // The probe went out with the phone's return; the link watch gives up on a later ping.
     await lost;
     expect(bed.appCtrl.wampConnectionOffline).toBe(true);
@@ -116,7 +130,7 @@ describe('offline overlay', () => {
   it('goes away after the link returns for a signed-out user, though there is nothing to fill', async () => {
     const bed = await started();
     await waitFor(() => bed.appCtrl.loadingState === 'FETCHING_DATA');
-    sim.faults.deadLink();
+    await killLink(bed);
     await waitFor(() => bed.appCtrl.wampConnectionOffline);
     sim.faults.liveLink();
     await waitFor(() => !bed.appCtrl.wampConnectionOffline);
@@ -124,7 +138,7 @@ describe('offline overlay', () => {
 
   it('stays when the gateway data fail to load after the return, offering the reload', async () => {
     const bed = await running();
-    sim.faults.deadLink();
+    await killLink(bed);
     await waitFor(() => bed.appCtrl.wampConnectionOffline);
     sim.faults.failNextCall('device.list', 'wamp.error.runtime_error', ['broken']);
     const reopened = next(bed, 'wamp:open');

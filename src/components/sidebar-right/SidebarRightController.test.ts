@@ -4,10 +4,12 @@ import { kwargsOf } from '@/services/connection/types';
 import { GroupsHelper } from '@/services/group-helper';
 import { Logger } from '@/services/logger/logger';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '@/testing/waitFor';
+import { STALL_MS } from '@/testing/stallLimit';
+import { pastTimeLimit, waitFor } from '@/testing/waitFor';
 import { SidebarRightController, type GroupItem } from './SidebarRightController';
 
-const SPINNER_MS = 60;
+/** The spinner's time: only a jump of the clock ends it, so that a slow answer still finds it shown. */
+const SPINNER_MS = STALL_MS;
 
 interface GroupsMenu {
   home: HomeOnSimulator;
@@ -91,12 +93,14 @@ describe('the right side menu on the simulator', () => {
     expect(counts(living)).toEqual([1, 2]);
 
     const taps: string[] = [];
-    await menu.ctrl.turnOn(living, { stopPropagation: () => taps.push('stopped') });
-    expect(taps).toEqual(['stopped']);
-    expect(commands(menu)).toEqual([{ groupId: 'grp-living', capabilityId: 'on', command: 'on' }]);
-    expect(living.showSpinner).toBe(true);
-    // The tap neither opens the group nor closes the menu.
-    expect([menu.opened, menu.closes()]).toEqual([[], 0]);
+    await pastTimeLimit(async () => {
+      await menu.ctrl.turnOn(living, { stopPropagation: () => taps.push('stopped') });
+      expect(taps).toEqual(['stopped']);
+      expect(commands(menu)).toEqual([{ groupId: 'grp-living', capabilityId: 'on', command: 'on' }]);
+      expect(living.showSpinner).toBe(true);
+      // The tap neither opens the group nor closes the menu.
+      expect([menu.opened, menu.closes()]).toEqual([[], 0]);
+    }, SPINNER_MS);
     await waitFor(() => !menu.item('Living room').showSpinner);
 
     // Every switch reported on: "On" has nothing left to do.

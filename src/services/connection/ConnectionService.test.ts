@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Wampy } from 'wampy';
-import NodeWebSocket from 'ws';
 import { EventBus } from '@/services/bus/EventBus';
 import { Logger } from '@/services/logger/logger';
 import { memoryStore } from '@/platform/storage';
@@ -11,15 +10,14 @@ import type { RouterHandle, TicketCheck } from '../../../sim/router';
 import { startRelay } from '../../../sim/router/relay';
 import type { RelayHandle } from '../../../sim/router/relay';
 import { STALL_MS } from '@/testing/stallLimit';
-import { waitFor } from '@/testing/waitFor';
+import { pastTimeLimit, waitFor } from '@/testing/waitFor';
 import { wampyClient } from '@/testing/wampClient';
+import { countingSocket, noTraffic, type SocketTraffic } from '@/testing/countingSocket';
 import { testConnection, testStorage } from '@/testing/simClient';
 import { rejectionOf } from '@/testing/rejection';
 import type { ConnectionServiceOptions } from './ConnectionService';
-import { PING_PROCEDURE } from './linkWatch';
 import type { ClosePayload, OpenPayload } from './notices';
 import { WampError } from './types';
-import type { WebSocketClass } from './wampAttempt';
 
 const FAST_RETRIES = { initialDelayMs: 50, growth: 1, jitter: 0 };
 const NO_WATCH = { intervalMs: 60_000, timeoutMs: 60_000 };
@@ -30,41 +28,6 @@ afterEach(async () => {
 });
 
 type Recorded = { name: string; reason?: string; payload: OpenPayload | ClosePayload };
-
-const CALL = 48;
-const ERROR = 8;
-
-/** What went over the service's sockets: how many it opened, and its link-watch pings sent and answered. */
-interface SocketTraffic {
-  sockets: number;
-  pingsSent: number;
-  pingsAnswered: number;
-}
-
-/** Node's WebSocket, counting into `traffic`. */
-function countingSocket(traffic: SocketTraffic): WebSocketClass {
-  class CountingSocket extends NodeWebSocket {
-    constructor(url: string, protocols?: string | string[]) {
-      super(url, protocols);
-      traffic.sockets += 1;
-      const pings = new Set<unknown>();
-      const send = this.send.bind(this);
-      this.send = ((data: string, ...rest: []) => {
-        const [type, requestId, , procedure] = JSON.parse(data) as unknown[];
-        if (type === CALL && procedure === PING_PROCEDURE) {
-          pings.add(requestId);
-          traffic.pingsSent += 1;
-        }
-        send(data, ...rest);
-      }) as typeof this.send;
-      this.on('message', (data: Buffer) => {
-        const [type, requestType, requestId] = JSON.parse(data.toString()) as unknown[];
-        if (type === ERROR && requestType === CALL && pings.delete(requestId)) traffic.pingsAnswered += 1;
-      });
-    }
-  }
-  return CountingSocket as unknown as WebSocketClass;
-}
 
 /**
  * Retry timers run on a fake clock that keeps pace with the real one, so that a test can
@@ -104,7 +67,7 @@ async function service(setup: Setup) {
   const logger = new Logger(true, { debug: () => undefined, error: (...args: unknown[]) => errorLog.push(args) });
   const storage = setup.storage ?? (await memoryStore());
   const reloader = new RecordingReloader();
-  const traffic: SocketTraffic = { sockets: 0, pingsSent: 0, pingsAnswered: 0 };
+  const traffic = noTraffic();
   const connection = testConnection({
     routerUrl: setup.url,
     storage,
@@ -402,12 +365,13 @@ describe('reconnection and close reasons', () => {
 });
 
 describe('link watch', () => {
-  const TIMED_OUT = { intervalMs: 50, timeoutMs: 200 };
+  /** Frequent pings; only a test that jumps the clock sees one run out of time. */
+  const WATCH = { intervalMs: 50, timeoutMs: STALL_MS };
 
   it('announces a dead link once as lost and its return once as open, with the session still open', async () => {
     const r = await router();
     const relay = await relayTo(r);
-    const { connection, events, names, opens, traffic } = await service({ url: relay.url, linkWatch: TIMED_OUT });
+    const { connection, events, names, opens, traffic } = await service({ url: relay.url, linkWatch: WATCH });
     connection.open();
     await waitFor(() => opens().length === 1);
     const session = connection.session;
@@ -419,12 +383,12 @@ describe('link watch', () => {
     await moreAnswers(3);
     expect(names()).toEqual(['wamp:open']); // answered pings announce nothing
 
-    relay.hold();
-    await waitFor(() => names().length === 3);
-    // The ping going out now times out before the one a time-out and an interval later goes:
-    // once that one has gone, a time-out after the announced one has been weighed.
-    const sent = traffic.pingsSent;
-    await waitFor(() => traffic.pingsSent >= sent + TIMED_OUT.timeoutMs / TIMED_OUT.intervalMs + 2);
+    // Two pings held on the dead link run out of time together: the loss is announced once.
+    await pastTimeLimit(async () => {
+      relay.hold();
+      const sent = traffic.pingsSent;
+      await waitFor(() => traffic.pingsSent >= sent + 2);
+    }, WATCH.timeoutMs);
     expect(names()).toEqual(['wamp:open', 'wamp:close', 'wamp:close:lost']);
     expect(events[1]?.payload).toEqual({ reason: 'lost', details: {} });
 
