@@ -110,7 +110,7 @@ async function newRuleName(page: Page): Promise<void> {
   const name = await expectNamed(page, 'textbox', 'Name der Aktion');
   const field = await name.evaluate((el) => {
     const style = getComputedStyle(el);
-    const header = getComputedStyle(el.closest('header') as HTMLElement);
+    const header = getComputedStyle(el.closest('.action-configurator-header') as HTMLElement);
     return { border: `${style.borderBottomStyle} ${style.borderBottomWidth}`, borderColour: style.borderBottomColor, headerColour: header.backgroundColor };
   });
   assert(field.border.startsWith('solid') && field.borderColour !== field.headerColour, `the empty name field does not show on the header: ${JSON.stringify(field)}`);
