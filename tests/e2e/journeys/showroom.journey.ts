@@ -66,6 +66,8 @@ async function brokenTileRemoved(page: Page, events: TestClient): Promise<void> 
   await removal.locator('.devices-remove-force-start').click();
   await removed.next((e) => e.deviceId === SHOWROOM_DEVICE.broken);
   await tile(page, SHOWROOM_DEVICE.broken).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  // The detail the removal opened over goes with the tile.
+  await shownDetail(page).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
 
 const journey: Journey = {
