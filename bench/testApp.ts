@@ -1,7 +1,8 @@
 /**
  * What the browser benchmarks share: the app built in test mode (minified like a
  * production build, with the simulator's environment in it) against a simulator on
- * given ports, served by vite preview.
+ * given ports, served by vite preview. BENCH_UNMINIFIED=1 leaves the build unminified,
+ * so that a CPU profile names the app's and the libraries' functions.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,7 +35,8 @@ async function buildTestApp(outDir: string, sim: SimPorts): Promise<void> {
     VITE_SIM_LOCAL_PORT: sim.local,
     VITE_SIM_STREAM_PORT: sim.stream,
   };
-  const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], simEnv);
+  const minify = process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : [];
+  const build = startChild('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...minify], simEnv);
   build.stderr?.pipe(process.stderr);
   const code: number = await new Promise((resolve) => build.once('exit', (exit) => resolve(exit ?? 1)));
   if (code !== 0) throw new Error('the test build failed');

@@ -36,6 +36,8 @@ const SETTLE_MS = 1_500;
 /** What the page records, kept on `window.__tilesBench`. */
 interface PageRecord {
   longTasks: Array<{ start: number; duration: number }>;
+  /** Page clock when the first tile is in the DOM: all before it is start, connection, data and the first mount. */
+  firstTile?: number;
   /** Page clock when the tiles first reach the bottom of the window (or all are in). */
   firstRender?: number;
   /** Page clock when every device has its tile. */
@@ -51,6 +53,11 @@ function beforeApp(storage: Record<string, string>): void {
   const record: PageRecord = { longTasks: [], changes: {} };
   (window as unknown as BenchWindow).__tilesBench = record;
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.device-tile')) return;
+    record.firstTile = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -137,7 +144,7 @@ function summarise({ shown, expected, record, drive, drivingFrom }: Figures): st
   const p95 = ms(percentile(followed, 0.95));
   const missed = countBy(drive.reports.filter((_, i) => delays[i] === undefined).map((r) => r.capabilityId));
 
-  console.log(`  ${shown} tiles of ${expected} devices; a windowful ${firstRender} ms after navigation, the last one ${allTiles} ms`);
+  console.log(`  ${shown} tiles of ${expected} devices; the first in the DOM ${ms(record.firstTile ?? Number.NaN)} ms after navigation, a windowful ${firstRender} ms, the last one ${allTiles} ms`);
   console.log(`  ${drive.reports.length} reports in ${ms(drive.elapsedMs)} ms; ${followed.length} changed their tile, ${delays.length - followed.length} did not${missed ? ` (${missed})` : ''}`);
   console.log(`  event to DOM: median ${ms(percentile(followed, 0.5))} ms, p95 ${p95} ms, max ${ms(followed.at(-1) ?? Number.NaN)} ms`);
   console.log(`  longest task until the first render ${ms(untilFirstRender)} ms, after it while loading ${ms(afterFirstRender)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
