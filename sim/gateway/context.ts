@@ -60,21 +60,41 @@ export const DEMO_TIMING: Timing = {
 
 const MINUTE_MS = 60_000;
 
-/** Timers of one gateway, all cancelled when the simulator stops. */
+/**
+ * Timers of one gateway, all cancelled when the simulator stops. A test may hold them, so
+ * that the hardware stands still in a state that would otherwise pass in a few milliseconds.
+ */
 export class Scheduler {
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Tasks that came due while held, in the order they came due. */
+  private held: Set<() => void> | undefined;
 
   after(ms: number, fn: () => void): () => void {
+    const task = () => fn();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      fn();
+      if (this.held) this.held.add(task);
+      else task();
     }, ms);
     timer.unref();
     this.timers.add(timer);
     return () => {
       clearTimeout(timer);
       this.timers.delete(timer);
+      this.held?.delete(task);
     };
+  }
+
+  /** From now on a timer that comes due waits for `release`. */
+  hold(): void {
+    this.held ??= new Set();
+  }
+
+  /** Runs what came due while held, in order, and lets the timers run again. */
+  release(): void {
+    const due = [...(this.held ?? [])];
+    this.held = undefined;
+    for (const task of due) task();
   }
 
   /** Calls `fn` at the start of every minute of the clock with that minute's time. */
@@ -90,14 +110,15 @@ export class Scheduler {
     next(Date.now());
   }
 
-  /** How many timers wait to fire. */
+  /** How many timers wait to fire, held ones included. */
   pending(): number {
-    return this.timers.size;
+    return this.timers.size + (this.held?.size ?? 0);
   }
 
   cancelAll(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.held?.clear();
   }
 }
 

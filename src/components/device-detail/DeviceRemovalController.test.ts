@@ -26,6 +26,7 @@ describe('device removal', () => {
   });
   afterAll(() => d.stop());
   afterEach(async () => {
+    d.home.gateway.scheduler.release();
     await waitFor(() => zwaveState() === 'NORMAL');
     d.home.sim.faults.clearCallFaults();
   });
@@ -60,6 +61,8 @@ describe('device removal', () => {
     const removal = removalOf(DEVICE.diningDimmer);
     removal.show();
     const cancels = callsOf('controller.cancelexclude');
+    // The controller stays preparing until the test has looked.
+    if (page === 'exclude_preparing') d.home.gateway.scheduler.hold();
     removal.start();
     // A cancel that overtakes the exclude call itself would find nothing to cancel.
     await waitFor(() => zwaveState() === 'EXCLUDE_PREPARING');

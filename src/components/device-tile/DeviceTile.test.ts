@@ -61,8 +61,11 @@ describe('a default tile', () => {
     expect(wrapper.find('.device-tile-battery').exists()).toBe(false);
 
     const toggle = wrapper.get('ion-toggle');
+    // The light reports only once the test has seen the spinner.
+    home.gateway.scheduler.hold();
     toggle.element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await waitFor(() => wrapper.find('[data-pending]').exists());
+    home.gateway.scheduler.release();
     await waitFor(() => home.cache.state.devices.get(DEVICE.livingLight)?.endpoints.MAIN?.capabilities.on?.currentValue === true);
     await nextTick();
     expect(wrapper.find('[data-pending]').exists()).toBe(false);

@@ -68,8 +68,11 @@ describe('the set-value controls', () => {
     knob.move(23.4);
     expect([knob.knob, setpointMark(temperature.currentValue, knob.knob)]).toEqual([23.4, 'lower']);
     expect(commandsSent()).toEqual([]);
+    // The device gets there only once the test has seen the spinner.
+    home.gateway.scheduler.hold();
     knob.release();
     await waitFor(() => isPending(setpointTemperature));
+    home.gateway.scheduler.release();
     await waitFor(() => setpointTemperature.currentValue === 23);
     expect(commandsSent()).toEqual([['MAIN', 'setpointTemperature', 'set', { value: 23 }]]);
 

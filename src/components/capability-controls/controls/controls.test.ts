@@ -217,9 +217,12 @@ describe('levels, shutters and locks by gateway version', () => {
     const control = scope.run(() => new LockControl(lock.row, lock.capability))!;
     expect([control.state.open, translate.instant(control.stateKey!)]).toEqual([false, 'is locked']);
 
+    // The bolt stays on its way until the test has looked.
+    home.gateway.scheduler.hold();
     control.flip(true);
     await waitFor(() => lock.capability.targetValue === 'UNLOCKED_PERMANENT');
     expect([control.state.open, translate.instant(control.stateKey!), isPending(lock.capability)]).toEqual([true, 'is open', true]);
+    home.gateway.scheduler.release();
     await waitFor(() => !isPending(lock.capability));
 
     // A temporary opening by hand: the toggle shows open; flipping it off locks.
