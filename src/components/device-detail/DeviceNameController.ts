@@ -17,6 +17,8 @@ export class DeviceNameController {
   private device: DetailDevice | undefined;
   private lastName: string | undefined;
   private pause: ReturnType<typeof setTimeout> | undefined;
+  /** The text typed and not yet handed over, with the device it was typed for. */
+  private waiting: { deviceId: DetailDevice['deviceId']; text: string } | undefined;
 
   constructor(
     private readonly services: Pick<DeviceDetailServices, 'datacache' | 'logger'>,
@@ -27,7 +29,10 @@ export class DeviceNameController {
   setDevice(device: DetailDevice): void {
     const known = this.device !== undefined;
     this.device = device;
-    this.field.value = device.name ?? '';
+    // Opened again before the pause ended: the field keeps what the user typed, which is still to be saved.
+    const typed = this.waiting?.deviceId === device.deviceId ? this.waiting.text : undefined;
+    this.field.value = typed ?? device.name ?? '';
+    if (typed !== undefined) return;
     if (known && device.name !== this.lastName) this.rename(device);
     this.lastName = device.name;
   }
@@ -37,10 +42,17 @@ export class DeviceNameController {
     clearTimeout(this.pause);
     // The text goes to the device it was typed for, also when the detail was closed meanwhile.
     const device = this.device;
+    this.waiting = device && { deviceId: device.deviceId, text };
     this.pause = setTimeout(() => {
+      this.waiting = undefined;
       if (!device || device.name === text) return;
       device.name = text;
-      if (device === this.device) this.lastName = text;
+      const shown = this.device;
+      if (shown?.deviceId === device.deviceId) {
+        // A copy from a reopening shows the name handed over, as its title does.
+        shown.name = text;
+        this.lastName = text;
+      }
       this.rename(device);
     }, this.pauseMs);
   }

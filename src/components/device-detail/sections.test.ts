@@ -53,6 +53,29 @@ describe('detail sections on the simulator', () => {
       await waitFor(() => name.save.mark.value === 'saved');
     });
 
+    it('a reopening before the pause ends keeps the typed text in the field and saves it once', async () => {
+      const name = new DeviceNameController(d.services, PAUSE_MS);
+      name.setDevice(d.copyOf(DEVICE.thermostat));
+      const before = d.sent('device.rename').length;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let reopened;
+      try {
+        name.typed('Radiator hall');
+        // Closed and opened again at once: a fresh copy of the device, still under its old name.
+        reopened = d.copyOf(DEVICE.thermostat);
+        name.setDevice(reopened);
+        expect(name.field.value).toBe('Radiator hall');
+        vi.advanceTimersByTime(PAUSE_MS);
+      } finally {
+        vi.useRealTimers();
+      }
+      await waitFor(() => name.save.mark.value === 'saved');
+      expect([name.field.value, reopened.name]).toEqual(['Radiator hall', 'Radiator hall']);
+      await waitFor(() => d.home.cache.device.getInstant(DEVICE.thermostat)?.name === 'Radiator hall');
+      name.setDevice(d.copyOf(DEVICE.thermostat));
+      expect(d.sent('device.rename').slice(before)).toEqual([{ deviceId: DEVICE.thermostat, name: 'Radiator hall' }]);
+    });
+
     it('a refused rename shows the error mark; the field keeps the typed name', async () => {
       const name = new DeviceNameController(d.services, PAUSE_MS);
       name.setDevice(d.copyOf(DEVICE.flood));
