@@ -80,6 +80,25 @@ describe('the router', () => {
     letIn(undefined);
     await pushed;
     expect(router.currentRoute.value.name).toBe('devices');
+    // The guard's load is the router's: a second import would settle in a task of its own.
+    expect(loaded).toEqual(['devices']);
+  });
+
+  it("loads a screen's code again after the guard's load failed", async () => {
+    const loads: string[] = [];
+    const router = createAppRouter({
+      history: createMemoryHistory(),
+      screens: standInScreens({
+        actions: () => {
+          loads.push('actions');
+          return loads.length === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(StandInScreen);
+        },
+      }),
+      decideEntry: async () => undefined,
+    });
+    await router.push('/actions');
+    expect(router.currentRoute.value.name).toBe('actions');
+    expect(loads).toEqual(['actions', 'actions']);
   });
 
   it('enters the local-gateway picker without the guard', async () => {

@@ -88,10 +88,22 @@ function guardedBy(decideEntry: DecideEntry, screen: NonNullable<ScreenTable[str
   };
 }
 
+/**
+ * The screen's loader, sharing one load between the guard and the router: a second import
+ * of a loaded module still settles in a task of its own, which at start queues behind the
+ * first fill's messages. A failed load is forgotten, so that the next entry tries again.
+ */
 function screenOf(screens: ScreenTable, name: string): NonNullable<ScreenTable[string]> {
-  const screen = screens[name];
-  if (!screen) throw new Error(`no screen for the state "${name}"`);
-  return screen;
+  const load = screens[name];
+  if (!load) throw new Error(`no screen for the state "${name}"`);
+  let loading: ReturnType<typeof load> | undefined;
+  return () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  };
 }
 
 /** The route records; every state must have its screen in `screens`. */
