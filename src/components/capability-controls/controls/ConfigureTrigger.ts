@@ -65,8 +65,13 @@ export class ConfigureTrigger {
     private readonly logger: Pick<Logger, 'debug'>,
   ) {}
 
-  /** Opens the modal on the actions as they are now: the user's actions with their ticks, and the alarm setting. */
+  /**
+   * Opens the modal on the actions as they are now: the user's actions with their ticks, and
+   * the alarm setting. Changes made at an earlier opening are shown first: read before, the
+   * cache would offer a binding on its way as missing, and choosing it again would make two.
+   */
   async open(): Promise<void> {
+    await this.changes;
     const actions = [...(await this.services.actions.list()).values()];
     this.armRule = firstOfType(actions, ARM_RULE);
     this.disarmRule = firstOfType(actions, DISARM_RULE);

@@ -196,6 +196,23 @@ describe('the configure-trigger modal', () => {
     },
   );
 
+  it('opened again while its changes are on their way, it shows them once the cache does', async () => {
+    const { button, services } = await started();
+    home.sim.faults.createdEventOrder('answer-first');
+    const configure = new ConfigureTrigger(button('RIGHT'), services, { debug: () => {} });
+    await configure.open();
+    configure.updateAlarmSetting('arm');
+    const holiday = configure.state.actionItems.find((i) => i.action.actionId === 'act-holiday')!;
+    holiday.selected = true;
+    configure.toggleTriggerAction(holiday);
+    configure.close();
+
+    await configure.open();
+    expect(configure.state.alarmSetting).toBe('arm');
+    expect(configure.state.actionItems.filter((i) => i.selected).map((i) => i.action.actionId)).toEqual(['act-holiday']);
+    expect(boundOnGateway().sort()).toEqual(['act-holiday', 'sys-door']);
+  });
+
   it('a refused change is logged and the next one still goes out', async () => {
     const { button, services } = await started();
     const failures = vi.fn();
