@@ -1,4 +1,4 @@
-import { onTestFinished, vi } from 'vitest';
+import { vi } from 'vitest';
 import type { WampLink } from '@/services/connection/types';
 import { STALL_MS } from '@/testing/stallLimit';
 
@@ -35,19 +35,20 @@ export async function gatewayRoundTrip(link: WampLink, prefix: string): Promise<
  * Runs `body` on a fake clock that keeps pace with the real one, then moves it on by `ms`:
  * a time limit that `body` set off has run out when the test looks, however slow the
  * machine, while the limits of calls meant to succeed stay as long as the app's own.
- * The clock stays fake, at the real pace, until the test ends, so that no timer set
- * meanwhile is lost.
+ * The real clock is back right after, so that timers of the simulator shared by later
+ * tests stay real; a timer set in `body` that is still pending then does not run, so
+ * `body` only starts what the limit bounds. On a test's own fake clock it only jumps.
  */
 export async function pastTimeLimit(body: () => Promise<void>, ms: number): Promise<void> {
-  if (!vi.isFakeTimers()) {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
+  const ownClock = !vi.isFakeTimers();
+  if (ownClock) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  try {
+    await body();
+    vi.advanceTimersByTime(ms);
+    await aTurn();
+  } finally {
+    if (ownClock) vi.useRealTimers();
   }
-  await body();
-  vi.advanceTimersByTime(ms);
-  await aTurn();
 }
 
 /** Retries the assertions until they pass, with the stall limit instead of `vi.waitFor`'s one second. */
