@@ -71,6 +71,17 @@ export function isFilled(value: string): boolean {
   return value.trim() !== '';
 }
 
+/** One text field of an account screen. */
+export interface AccountField<Name extends string> {
+  name: Name;
+  type: 'text' | 'email' | 'password';
+  /** Catalogue key of the placeholder, which also names the field for assistive technology. */
+  placeholder: string;
+  autocomplete: 'given-name' | 'family-name' | 'email' | 'current-password' | 'new-password' | 'one-time-code';
+  /** Off unless given: addresses, codes and passwords are typed as they stand. */
+  autocapitalize?: 'words';
+}
+
 export interface SignInUser {
   email: string;
   password: string;
