@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { waitFor } from '@/testing/waitFor';
+import { gatewayRoundTrip, waitFor } from '@/testing/waitFor';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
 import { DeviceNameController } from './DeviceNameController';
 import { GroupsController } from './GroupsController';
@@ -124,6 +124,22 @@ describe('detail sections on the simulator', () => {
         ['Living room', false],
         ['Outdoor', false],
       ]);
+    });
+
+    it('a new group whose created event trails the answer still holds the device in the cache', async () => {
+      d.home.sim.faults.createdEventOrder('answer-first');
+      try {
+        const groups = new GroupsController(d.services);
+        groups.setDevice(d.copyOf(DEVICE.smoke));
+        groups.newGroupName.value = 'Upstairs';
+        await groups.create();
+        const groupId = (d.sent('group.adddevice').at(-1) as { groupId: string }).groupId;
+        await waitFor(() => d.home.cache.state.groups.has(groupId));
+        await gatewayRoundTrip(d.home.link, d.home.cache.getNamespacePrefix());
+        expect(d.home.cache.state.groups.get(groupId)?.devices).toEqual([DEVICE.smoke]);
+      } finally {
+        d.home.sim.faults.createdEventOrder('event-first');
+      }
     });
 
     it('a refused "group.create" sends no "group.adddevice" and keeps the typed name', async () => {

@@ -1,7 +1,10 @@
 import { WampError, kwargsOf, type CallOutcome } from '@/services/connection/types';
 import type { Device, Group, GroupOperations } from '@/services/dataCache';
-import { isId } from '@/services/dataCache';
+import { isId, untilShown } from '@/services/dataCache';
 import type { KeyValueStore } from '@/platform/storage';
+
+/** How long the membership waits for the new group's created event. */
+const GROUP_SHOWN_LIMIT_MS = 5_000;
 
 /** Suffix of the per-environment key that remembers the group the devices screen shows. */
 export const ACTIVE_GROUP_KEY = 'currentActiveGroupId';
@@ -46,10 +49,16 @@ export class GroupsHelper {
     return [...groups.values()].map((group) => ({ group, active: group.devices.includes(device.deviceId) }));
   }
 
-  /** Creates a group and then puts the device into it; the second call waits for the first. */
+  /**
+   * Creates a group and then puts the device into it. The second call waits for the first
+   * and for the cache to hold the new group: its created event may trail the answer, and
+   * a membership announced before it would find no group to join.
+   */
   async createNewGroupWithDevice(name: string, device: Device): Promise<CallOutcome> {
+    const groups = await this.deps.datacache.group.list();
     const { groupId } = kwargsOf(await this.deps.datacache.group.create(name));
     if (!isId(groupId)) throw new WampError('', ['"group.create" answered without a groupId']);
+    await untilShown(() => groups.has(groupId), GROUP_SHOWN_LIMIT_MS);
     return this.deps.datacache.group.addDevice(groupId, device.deviceId);
   }
 

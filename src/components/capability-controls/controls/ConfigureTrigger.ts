@@ -1,5 +1,5 @@
-import { reactive, watch } from 'vue';
-import type { Action, Capability, Id } from '@/services/dataCache';
+import { reactive } from 'vue';
+import { untilShown, type Action, type Capability, type Id } from '@/services/dataCache';
 import type { Logger } from '@/services/logger/logger';
 import type { TriggerShortcutServices } from '../triggerShortcutServices';
 import { ARM_RULE, BUTTON_OPERATOR, BUTTON_RELEASED, DISARM_RULE, USER_ACTION, actionTypeOf } from './ButtonTriggers';
@@ -14,22 +14,6 @@ export interface ActionItem {
 
 /** How long a change waits for the cache to show the one before it. */
 const CHANGE_SHOWN_LIMIT_MS = 5_000;
-
-/** Resolves once `shown` holds in the (reactive) cache, or after `limitMs`; never rejects. */
-function untilShown(shown: () => boolean, limitMs: number): Promise<void> {
-  if (shown()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const finish = () => {
-      clearTimeout(timer);
-      stop();
-      resolve();
-    };
-    const stop = watch(shown, (now) => {
-      if (now) finish();
-    });
-    const timer = setTimeout(finish, limitMs);
-  });
-}
 
 function firstOfType(actions: Iterable<Action>, type: string): Action | undefined {
   for (const action of actions) if (actionTypeOf(action) === type) return action;
