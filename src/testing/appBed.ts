@@ -85,6 +85,10 @@ export interface TestbedOptions {
 /** Frequent pings; only a test that jumps the clock past the time limit sees one go unanswered. */
 export const LINK_WATCH = { intervalMs: 150, timeoutMs: STALL_MS };
 
+const RETRY_MS = 50;
+/** Quick retries, for as long as a wait may take: a slow router restart does not use them up. */
+const RECONNECT = { initialDelayMs: RETRY_MS, growth: 1, jitter: 0, maxRetries: STALL_MS / RETRY_MS };
+
 export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
   const toasts = new RecordingToasts();
   const traffic = noTraffic();
@@ -95,7 +99,7 @@ export async function appTestbed(sim: Simulator, options: TestbedOptions = {}) {
     network: options.network,
     overrides: {
       toasts,
-      connection: { webSocket: countingSocket(traffic), reconnect: { initialDelayMs: 50, growth: 1, jitter: 0 }, linkWatch: LINK_WATCH },
+      connection: { webSocket: countingSocket(traffic), reconnect: RECONNECT, linkWatch: LINK_WATCH },
     },
   });
   const { bus, connection, datacache, auth, linkStatus, loadingOverlay: loading } = services;

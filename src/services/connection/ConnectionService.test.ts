@@ -19,7 +19,8 @@ import type { ConnectionServiceOptions } from './ConnectionService';
 import type { ClosePayload, OpenPayload } from './notices';
 import { WampError } from './types';
 
-const FAST_RETRIES = { initialDelayMs: 50, growth: 1, jitter: 0 };
+/** Quick retries for as long as a wait may take, so that a slow restart does not use them up. */
+const FAST_RETRIES = { initialDelayMs: 50, growth: 1, jitter: 0, maxRetries: STALL_MS / 50 };
 const NO_WATCH = { intervalMs: 60_000, timeoutMs: 60_000 };
 
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
