@@ -7,7 +7,7 @@ import type { Kwargs } from './peer/types';
 import { CreatedOrder } from './gateway/createdOrder';
 import { WAMP_EVENT, WAMP_RESULT, connectClient } from '../src/testing/wampClient';
 import type { TestClient } from '../src/testing/wampClient';
-import { eventually } from '../src/testing/waitFor';
+import { eventually, waitFor } from '../src/testing/waitFor';
 
 const P = 'abcdef123456.';
 
@@ -21,8 +21,14 @@ async function demoClient(opts: { reconnect?: boolean } = {}): Promise<TestClien
   return c;
 }
 
-function settled(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return Promise.race([promise.then(() => true, () => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+/** Tells whether `promise` has settled yet. */
+function settling(promise: Promise<unknown>): () => boolean {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return () => settled;
 }
 
 beforeAll(async () => {
@@ -87,8 +93,10 @@ describe('call faults', () => {
     expect(order).toEqual(['prompt', 'delayed', 'prompt', 'released']);
 
     sim.faults.dropNextCall('cloud.user.get');
-    expect(await settled(client.call('cloud.user.get'), 300)).toBe(false);
+    const dropped = settling(client.call('cloud.user.get'));
+    // The cloud answers in order: the call after it is answered, the dropped one never.
     await expect(client.call('cloud.user.get')).resolves.toHaveProperty('user');
+    expect(dropped()).toBe(false);
   });
 
   it('publishes a malformed event as given', async () => {
@@ -159,7 +167,9 @@ describe('network and router', () => {
     const client = await demoClient();
     sim.faults.deadLink();
     const pending = client.call('cloud.info.get');
-    expect(await settled(pending, 300)).toBe(false);
+    const answered = settling(pending);
+    await waitFor(() => sim.faults.heldBytes() > 0, 'the call held on the dead link');
+    expect(answered()).toBe(false);
     sim.faults.liveLink();
     await expect(pending).resolves.toEqual({ version: expect.any(String) });
   });

@@ -54,6 +54,11 @@ export class Faults {
     this.deps.relay.hold();
   }
 
+  /** How many bytes the dead link holds back so far. */
+  heldBytes(): number {
+    return this.deps.relay.heldBytes();
+  }
+
   /** The link carries again, including what it held back. */
   liveLink(): void {
     this.deps.relay.release();
