@@ -3,9 +3,10 @@
  * test mode, headless Chromium with its CPU slowed STARTUP_CPU_SLOWDOWN times (4 by
  * default) through the DevTools protocol, a fresh page each time. Measures, from the
  * navigation, when the status screen shows the filled home (the home's mode under the
- * greeting), and, in a second cold start, when the devices screen shows its first
- * windowful of tiles; for the demo home and the large home. Once the large home's
- * devices screen has every tile, the page's JavaScript heap in use (after a collection).
+ * greeting), and, in other cold starts, when the devices screen shows its first
+ * windowful of tiles; for the demo home and the large home, each the median of
+ * STARTUP_RUNS (5) cold starts. Once the large home's devices screen has every tile,
+ * the page's JavaScript heap in use (after a collection).
  * One more cold start of the large home's status screen at full speed gives the longest
  * main-thread task before the first paint and until the status screen shows.
  *
@@ -23,6 +24,8 @@ const BASE = Number(process.env.BENCH_STARTUP_SIM_PORT ?? 18680);
 const PORTS: SimPorts = { cloud: String(BASE), local: String(BASE + 10), stream: String(BASE + 15) };
 const APP_PORT = String(BASE + 20);
 const TIMEOUT_MS = 120_000;
+/** Cold starts per figure; the figure is their median, as a single start swings by hundreds of milliseconds. */
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 
 interface Home {
   name: string;
@@ -105,6 +108,18 @@ async function coldStart(browser: Browser, token: string, url: string, awaited: 
   throw new Error(`${awaited} not shown within ${TIMEOUT_MS} ms`);
 }
 
+/** The median of `RUNS` cold starts' times until shown. */
+async function medianStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = await coldStart(browser, token, url, awaited);
+    times.push(start.shownAfter);
+    await start.page.context().close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
 /** The longest main-thread task (ms) that began before the first paint, and before `until`. */
 async function longestTasks(page: Page, until: number): Promise<{ beforePaint: number; untilShown: number }> {
   const { paint, tasks } = await page.evaluate(() => ({
@@ -140,18 +155,18 @@ const startup: Benchmark = {
         try {
           const [, controlUrl = '', deviceCount] = await waitForLine(sim, home.ready);
           const { token } = await post<{ token: string }>(`${controlUrl}/token`);
-          const statusStart = await coldStart(browser, token, `${app.url}#/status`, 'status');
-          const status = statusStart.shownAfter;
-          await statusStart.page.context().close();
+          const status = await medianStart(browser, token, `${app.url}#/status`, 'status');
           if (deviceCount !== undefined) {
             const fullSpeed = await coldStart(browser, token, `${app.url}#/status`, 'status', 1);
             tasks = await longestTasks(fullSpeed.page, fullSpeed.shownAfter);
             await fullSpeed.page.context().close();
           }
-          const devicesStart = await coldStart(browser, token, `${app.url}#/devices/`, 'devices');
-          const devices = devicesStart.shownAfter;
-          if (deviceCount !== undefined) large = { status, devices, heap: await heapInUseMb(devicesStart.page, Number(deviceCount)) };
-          await devicesStart.page.context().close();
+          const devices = await medianStart(browser, token, `${app.url}#/devices/`, 'devices');
+          if (deviceCount !== undefined) {
+            const filled = await coldStart(browser, token, `${app.url}#/devices/`, 'devices');
+            large = { status, devices, heap: await heapInUseMb(filled.page, Number(deviceCount)) };
+            await filled.page.context().close();
+          }
           figures[home.name] = `status ${status} ms, devices ${devices} ms`;
         } finally {
           stopChild(sim);
