@@ -64,6 +64,16 @@ export class Faults {
     this.deps.relay.release();
   }
 
+  /** Everything on the client's link to the cloud arrives `ms` late, both ways: a slow network. */
+  slowLink(ms: number): void {
+    this.deps.relay.delay(ms);
+  }
+
+  /** The link carries at once again. */
+  fastLink(): void {
+    this.deps.relay.delay(0);
+  }
+
   /** New connections to the cloud are turned away. */
   cloudUnreachable(): void {
     this.deps.relay.refuse();

@@ -1,7 +1,7 @@
 /**
  * A loopback TCP relay in front of the router, to play the network between the
- * client and the cloud: a link that goes dead without closing, or a router that
- * cannot be reached.
+ * client and the cloud: a slow link, a link that goes dead without closing, or a
+ * router that cannot be reached.
  */
 import { createConnection, createServer } from 'node:net';
 import type { Socket } from 'node:net';
@@ -16,6 +16,8 @@ export interface RelayHandle {
   release(): void;
   /** The bytes held back now, both ways. */
   heldBytes(): number;
+  /** Every chunk, both ways, arrives `ms` after it was sent (0: at once); order is kept. */
+  delay(ms: number): void;
   /** New connections are closed at once: the router is unreachable. */
   refuse(): void;
   accept(): void;
@@ -24,20 +26,67 @@ export interface RelayHandle {
   stop(): Promise<void>;
 }
 
-/** One relayed connection; holds bytes (and a close) back while the relay holds. */
+/** One direction of a link: writes each chunk once the link's delay has passed, in order. */
+class DelayedPipe {
+  private queue: { chunk: Buffer; due: number }[] = [];
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly to: Socket,
+    private readonly delayMs: () => number,
+    private readonly onDrained: () => void,
+  ) {}
+
+  get idle(): boolean {
+    return this.queue.length === 0;
+  }
+
+  write(chunk: Buffer): void {
+    const ms = this.delayMs();
+    if (ms <= 0 && this.idle) {
+      this.to.write(chunk);
+      return;
+    }
+    this.queue.push({ chunk, due: Date.now() + ms });
+    this.schedule();
+  }
+
+  private schedule(): void {
+    const next = this.queue[0];
+    if (this.timer || !next) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      const now = Date.now();
+      for (let head = this.queue[0]; head && head.due <= now; head = this.queue[0]) {
+        this.to.write(head.chunk);
+        this.queue.shift();
+      }
+      if (this.idle) this.onDrained();
+      else this.schedule();
+    }, Math.max(0, next.due - Date.now()));
+  }
+}
+
+/** One relayed connection; holds bytes (and a close) back while the relay holds, and delays them on a slow link. */
 class Link {
   private toUpstream: Buffer[] = [];
   private toClient: Buffer[] = [];
+  private readonly upstreamPipe: DelayedPipe;
+  private readonly clientPipe: DelayedPipe;
   private ended = false;
 
   constructor(
     private readonly client: Socket,
     private readonly upstream: Socket,
     private readonly isHeld: () => boolean,
+    delayMs: () => number,
     private readonly onEnd: (link: Link) => void,
   ) {
-    client.on('data', (chunk: Buffer) => this.forward(chunk, this.upstream, this.toUpstream));
-    upstream.on('data', (chunk: Buffer) => this.forward(chunk, this.client, this.toClient));
+    const drained = () => this.closeIfDone();
+    this.upstreamPipe = new DelayedPipe(upstream, delayMs, drained);
+    this.clientPipe = new DelayedPipe(client, delayMs, drained);
+    client.on('data', (chunk: Buffer) => this.forward(chunk, this.upstreamPipe, this.toUpstream));
+    upstream.on('data', (chunk: Buffer) => this.forward(chunk, this.clientPipe, this.toClient));
     client.on('close', () => this.end());
     upstream.on('close', () => this.end());
   }
@@ -47,22 +96,26 @@ class Link {
   }
 
   flush(): void {
-    for (const chunk of this.toUpstream) this.upstream.write(chunk);
-    for (const chunk of this.toClient) this.client.write(chunk);
+    for (const chunk of this.toUpstream) this.upstreamPipe.write(chunk);
+    for (const chunk of this.toClient) this.clientPipe.write(chunk);
     this.toUpstream = [];
     this.toClient = [];
-    if (this.ended) this.destroy();
+    this.closeIfDone();
   }
 
-  private forward(chunk: Buffer, to: Socket, queue: Buffer[]): void {
+  private forward(chunk: Buffer, pipe: DelayedPipe, queue: Buffer[]): void {
     if (this.isHeld()) queue.push(chunk);
-    else to.write(chunk);
+    else pipe.write(chunk);
   }
 
-  /** A close on one side reaches the other only once the link carries news again. */
+  /** A close on one side reaches the other only once the link has carried what came before it. */
   private end(): void {
     this.ended = true;
-    if (!this.isHeld()) this.destroy();
+    this.closeIfDone();
+  }
+
+  private closeIfDone(): void {
+    if (this.ended && !this.isHeld() && this.upstreamPipe.idle && this.clientPipe.idle) this.destroy();
   }
 
   private destroy(): void {
@@ -79,6 +132,7 @@ export async function startRelay(
 ): Promise<RelayHandle> {
   let holding = false;
   let refusing = false;
+  let delayMs = 0;
   const links = new Set<Link>();
   const sockets = new Set<Socket>();
   const isHeld = () => holding;
@@ -100,7 +154,7 @@ export async function startRelay(
     client.setNoDelay(true);
     upstream.setNoDelay(true);
     track(upstream);
-    links.add(new Link(client, upstream, isHeld, (link) => links.delete(link)));
+    links.add(new Link(client, upstream, isHeld, () => delayMs, (link) => links.delete(link)));
   });
 
   const port = await new Promise<number>((resolve, reject) => {
@@ -120,6 +174,9 @@ export async function startRelay(
     release() {
       holding = false;
       for (const link of [...links]) link.flush();
+    },
+    delay(ms) {
+      delayMs = ms;
     },
     get refusing() {
       return refusing;

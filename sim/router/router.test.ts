@@ -318,6 +318,26 @@ describe('relay', () => {
     return { r, relay };
   }
 
+  it('delays every chunk both ways on a slow link, in order, and carries at once again', async () => {
+    const { r, relay } = await relayed();
+    const callee = await joined(r.url);
+    await callee.register('gw.echo', ({ argsList }) => ({ argsList }));
+    const client = await joined(relay.url);
+
+    relay.delay(150);
+    const started = Date.now();
+    const answers: unknown[] = [];
+    await Promise.all(['one', 'two', 'three'].map((word) => client.call('gw.echo', { argsList: [word] }).then((res) => answers.push(res.argsList?.[0]))));
+    // The call and its answer each cross the link once.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(answers).toEqual(['one', 'two', 'three']);
+
+    // A minute-long delay would outlast the test: the call comes back only if the link is fast again.
+    relay.delay(60_000);
+    relay.delay(0);
+    await expect(client.call('gw.echo', { argsList: ['fast'] })).resolves.toMatchObject({ argsList: ['fast'] });
+  });
+
   it('holds the link without closing it and delivers what was held on release', async () => {
     const { r, relay } = await relayed();
     const callee = await joined(r.url);
