@@ -18,6 +18,8 @@ export class GroupsController {
   readonly memberships = ref<GroupMembership[]>([]);
   readonly newGroupName = ref('');
   private device: Device | undefined;
+  /** A creation under way: a second tap on a slow link would make a second group. */
+  private creating = false;
 
   constructor(private readonly services: Pick<DeviceDetailServices, 'groupsHelper' | 'logger'>) {}
 
@@ -55,8 +57,10 @@ export class GroupsController {
   async create(): Promise<void> {
     const device = this.device;
     const name = this.newGroupName.value;
-    if (!device || name === '') return;
+    if (!device || name === '' || this.creating) return;
+    this.creating = true;
     const created = await this.save.track(() => this.services.groupsHelper.createNewGroupWithDevice(name, device));
+    this.creating = false;
     if (!created) return;
     this.newGroupName.value = '';
     await this.read();

@@ -142,6 +142,21 @@ describe('detail sections on the simulator', () => {
       }
     });
 
+    it('a second tap on Create while the creation is under way makes no second group', async () => {
+      const groups = new GroupsController(d.services);
+      groups.setDevice(d.copyOf(DEVICE.siren));
+      const creates = d.sent('group.create').length;
+      d.home.sim.faults.holdNextCall(procedure('group.create'));
+      groups.newGroupName.value = 'Attic';
+      const first = groups.create();
+      await waitFor(() => d.sent('group.create').length === creates + 1);
+      const second = groups.create();
+      d.home.sim.faults.releaseHeldCalls();
+      await Promise.all([first, second]);
+      expect(d.sent('group.create').slice(creates)).toEqual([{ name: 'Attic' }]);
+      expect(groups.newGroupName.value).toBe('');
+    });
+
     it('a refused "group.create" sends no "group.adddevice" and keeps the typed name', async () => {
       const groups = new GroupsController(d.services);
       groups.setDevice(d.copyOf(DEVICE.siren));
