@@ -10,6 +10,13 @@ export interface DevicesControllerDeps {
   inclusion?: { show(): void };
 }
 
+/**
+ * Numbers the cached records for the tiles' keys across every controller: a controller made
+ * for a refill must not give a new record the key an old tile of the same device had, or
+ * that tile would stay, bound to the record the cache dropped.
+ */
+let lastRecordKey = 0;
+
 const byName = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
 function compareDevices(a: Device, b: Device): number {
@@ -25,7 +32,6 @@ export class DevicesController {
   readonly tiles: ComputedRef<Device[]>;
   private readonly allDevicesTitle: string;
   private readonly recordKeys = new WeakMap<object, string>();
-  private nextRecordKey = 0;
 
   constructor(
     readonly view: DevicesView,
@@ -59,7 +65,7 @@ export class DevicesController {
     const raw = toRaw(device);
     let key = this.recordKeys.get(raw);
     if (key === undefined) {
-      key = `${String(device.deviceId)}#${++this.nextRecordKey}`;
+      key = `${String(device.deviceId)}#${++lastRecordKey}`;
       this.recordKeys.set(raw, key);
     }
     return key;
