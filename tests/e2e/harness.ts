@@ -4,8 +4,10 @@ import { namespacePrefix } from '../../sim/gateway/gatewaySim';
 import { STALL_MS } from '../../src/testing/stallLimit';
 import { connectClient, type TestClient } from '../../src/testing/wampClient';
 import { scanScreen } from './a11y';
+import { PageWamp } from './pageWamp';
 
 export { scanScreen };
+export type { PageWamp };
 
 export interface JourneyContext {
   browser: Browser;
@@ -159,15 +161,19 @@ export async function expectScreen(page: Page, name: string, screen: Locator = r
   await scanScreen(page, name);
 }
 
-/** Opens the app at `hash` on a fresh page holding `storage` and waits until the loading screen has gone. */
+/**
+ * Opens the app at `hash` on a fresh page holding `storage` and waits until the loading screen
+ * has gone; `wamp` hears what the page's sessions hear from the start.
+ */
 export async function openApp(
   ctx: JourneyContext,
   options: { storage?: Record<string, string>; hash?: string; timezoneId?: string; locale?: string } = {},
-): Promise<{ page: Page; errors: string[] }> {
+): Promise<{ page: Page; errors: string[]; wamp: PageWamp }> {
   const { hash: _hash, ...pageOptions } = options;
   const page = await ctx.newPage({ ...pageOptions, storage: options.storage ?? {} });
   const errors = collectPageErrors(page);
+  const wamp = new PageWamp(page);
   await page.goto(`${ctx.appUrl}${options.hash ?? ''}`);
   await page.locator('.loading-screen').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
-  return { page, errors };
+  return { page, errors, wamp };
 }

@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { CONNECTION } from '../../../sim/fixtures/demoHome';
 import {
   assert,
+  HOME_PREFIX,
   issueToken,
   openApp,
   publishFromGateway,
@@ -22,6 +23,7 @@ import {
   waitUntil,
   type Journey,
   type JourneyContext,
+  type PageWamp,
 } from '../harness';
 
 function screen(page: Page): Locator {
@@ -90,40 +92,49 @@ async function goAwayAndMarkRead(ctx: JourneyContext, page: Page): Promise<void>
 
   // A rule of severity INFO fires: its log is unseen and raises the count.
   const before = await unseenCount(page);
-  await publishFromGateway(ctx, 'log.created', {
-    logItem: {
-      logId: 'journey-live-1',
-      timestamp: new Date().toISOString(),
-      severity: 'INFO',
-      details: { actionType: 'USER', name: 'Garden motion', trigger: { deviceName: 'Garden camera', capabilityId: 'motion' } },
-    },
-  });
+  await logArrives(ctx, page, 'journey-live-1');
   await waitUntil(page, 'the live information raises the unseen count', async () => (await unseenCount(page)) === before + 1);
-  const [first] = await itemIds(page);
-  assert(first === 'journey-live-1', `the newest item is ${first}`);
 
   await screen(page).locator('.status-list .feed-head__mark-read').click();
   await waitUntil(page, 'the feed reads as seen', async () => (await headText(page)) === 'Events');
   assert((await screen(page).locator('.status-list .feed-head__mark-read').count()) === 0, '"Mark read" is still offered');
 }
 
-async function refusedModeChange(ctx: JourneyContext, page: Page): Promise<void> {
+/** A log of the gateway that shows at the top of the feed once the page has it. */
+async function logArrives(ctx: JourneyContext, page: Page, logId: string): Promise<void> {
+  await publishFromGateway(ctx, 'log.created', {
+    logItem: { logId, timestamp: new Date().toISOString(), severity: 'INFO', details: { actionType: 'USER', name: 'Garden motion', trigger: { deviceName: 'Garden camera', capabilityId: 'motion' } } },
+  });
+  await waitUntil(page, `the log ${logId} shows`, async () => (await itemIds(page))[0] === logId);
+}
+
+async function refusedModeChange(ctx: JourneyContext, page: Page, wamp: PageWamp): Promise<void> {
+  const refusal = page.locator('ion-toast.app-toast-danger');
   await throwFault(ctx, { name: 'failNextCall', args: ['gateway.mode.set', 'wamp.error.runtime_error', ['The gateway is busy.', 'BUSY']] });
   await screen(page).locator('[data-mode="HOME"]').click();
   await waitUntil(page, 'the refused mode is taken back', async () => (await modeLine(page)) === 'Currently Away · Alarm armed');
-  await page.locator('ion-toast.app-toast-danger').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await refusal.first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await refusal.locator('button.toast-button-cancel').click();
+  await refusal.first().waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 
+  const since = wamp.heard.length;
   await screen(page).locator('[data-mode="HOME"]').click();
   await waitUntil(page, 'the home is disarmed', async () => (await modeLine(page)) === 'Currently Home · Alarm disarmed');
-  await page.waitForTimeout(300);
-  assert((await modeLine(page)) === 'Currently Home · Alarm disarmed', 'the mode did not stay home');
+  // The line reads home from the tap on; a take-back would come with the gateway's answer or
+  // its mode event. A log sent once the page has both reaches it behind them on the same
+  // socket, so when the log shows, the page has handled the answer and the event.
+  await wamp.hears('the answer to the mode change', (heard) => heard.kind === 'answer' && heard.name === `${HOME_PREFIX}gateway.mode.set`, since);
+  await wamp.hears('the mode event', (heard) => heard.kind === 'event' && heard.name === `${HOME_PREFIX}gateway.mode.changed` && heard.kwargs.mode === 'HOME', since);
+  await logArrives(ctx, page, 'journey-live-2');
+  assert((await modeLine(page)) === 'Currently Home · Alarm disarmed', `the mode did not stay home: "${await modeLine(page)}"`);
+  assert((await refusal.count()) === 0, 'the accepted mode change was reported as refused');
 }
 
 const journey: Journey = {
   name: 'status: the feed, the preview, live logs, mark read and the mode selector',
   async run(ctx) {
     const token = await issueToken(ctx);
-    const { page, errors } = await openApp(ctx, {
+    const { page, errors, wamp } = await openApp(ctx, {
       hash: '#/status',
       // The feed shows once the devices screen has been opened for the gateway.
       storage: { [TOKEN_STORAGE_KEY]: token, [settingKey(`${CONNECTION.home}_wasOnDevicesPageBefore`)]: 'true', [settingKey('currentConnection')]: CONNECTION.home },
@@ -133,7 +144,7 @@ const journey: Journey = {
     await feedInOrder(page);
     await openCameraPicture(page);
     await goAwayAndMarkRead(ctx, page);
-    await refusedModeChange(ctx, page);
+    await refusedModeChange(ctx, page, wamp);
     assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
     await page.context().close();
   },
