@@ -9,6 +9,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { connectClient, type TestClient } from '../../../src/testing/wampClient';
+import { VELOCITY_WINDOW_MS } from '../../../src/components/action-configurator/pickers/drum/verticalPan';
 import { assert, expectScreen, HOME_PREFIX, issueToken, openApp, scanScreen, shownScreen, TIMEOUT_MS, TOKEN_STORAGE_KEY, waitUntil, withFaults, type Journey, type JourneyContext } from '../harness';
 
 const NEW_ACTION = 'Away alert';
@@ -142,6 +143,9 @@ async function removeNewAction(page: Page): Promise<void> {
   await row(page, NEW_ACTION).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
 
+/** How long the finger rests before it lifts: well past the window the drum reads the release speed over. */
+const FINGER_AT_REST_MS = 2 * VELOCITY_WINDOW_MS;
+
 /** Pans a drum by whole items with the mouse, as a finger would: up for later, down for earlier. */
 async function panDrum(page: Page, drum: Locator, items: number): Promise<void> {
   const box = await drum.boundingBox();
@@ -153,8 +157,9 @@ async function panDrum(page: Page, drum: Locator, items: number): Promise<void> 
   await page.mouse.down();
   const steps = 10;
   for (let step = 1; step <= steps; step += 1) await page.mouse.move(x, y - (items * itemHeight * step) / steps);
-  // Still at the end, so that the drum settles where the finger let go.
-  await page.waitForTimeout(200);
+  // The finger rests past the drum's release-speed window before it lifts: no fling, so
+  // the drum settles where the finger let go. The rest is part of the gesture.
+  await page.waitForTimeout(FINGER_AT_REST_MS);
   await page.mouse.up();
 }
 

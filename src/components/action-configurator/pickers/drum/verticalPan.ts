@@ -8,8 +8,8 @@ export interface PanHandlers {
 
 /** How far the finger must move before the motion counts as a pan (or as a horizontal motion). */
 const PAN_THRESHOLD = 8;
-/** The release speed is measured over the last moments of the motion only. */
-const VELOCITY_WINDOW_MS = 100;
+/** The release speed is measured over the last moments of the motion only: a finger held still longer lifts without a fling. */
+export const VELOCITY_WINDOW_MS = 100;
 
 interface Sample {
   y: number;
