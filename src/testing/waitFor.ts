@@ -24,6 +24,13 @@ export function waitFor(condition: () => boolean, what = 'the condition'): Promi
 export const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
+ * Resolves once the zero-delay timers set so far have run, for code that defers work to a
+ * later task with one. Timers of one delay run in the order they were set, which a turn of
+ * the event loop does not promise.
+ */
+export const zeroDelayTimersRun = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
  * Resolves once the gateway under `prefix` has answered a call made now. The gateway answers
  * in order and its events travel the same way, so all it sent before has arrived by then.
  */

@@ -8,7 +8,7 @@ import { englishTranslate, homeOnSimulator, type HomeOnSimulator } from '@/testi
 import { ActionsHelper, wireCopy, type ActionDraft, type TriggerKey } from '@/services/actions-helper';
 import { Logger } from '@/services/logger/logger';
 import { createTranslatePlugin, type TranslateService } from '@/services/translate';
-import { waitFor } from '@/testing/waitFor';
+import { waitFor, zeroDelayTimersRun } from '@/testing/waitFor';
 import ActionConfigurator from './ActionConfigurator.vue';
 
 let home: HomeOnSimulator;
@@ -70,10 +70,6 @@ async function click(element: Element | null | undefined) {
   await flushPromises();
 }
 const row = (label: string) => [...document.querySelectorAll('.modal-stub .selectable-list-item')].find((item) => item.textContent?.includes(label));
-async function nextTurn() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await flushPromises();
-}
 const lineOf = (block: string) => find(`.${block}`);
 
 describe('the rule editor', () => {
@@ -152,7 +148,8 @@ describe('the rule editor', () => {
     const { triggerType, edited } = render(undefined as unknown as ActionDraft, undefined);
     triggerType.value = 'time';
     edited.value = services.actionsHelper.getActionSkeleton('time');
-    await nextTurn();
+    await zeroDelayTimersRun();
+    await flushPromises();
     expect(triggerType.value).toBe('time');
     expect(find('.choose-time')).not.toBeNull();
     // A new action: the header grows from its own height by the name hint.

@@ -6,7 +6,7 @@ import type { Id } from '@/services/dataCache/records/types';
 import { Logger } from '@/services/logger/logger';
 import type { TranslateService } from '@/services/translate';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
-import { waitFor } from '@/testing/waitFor';
+import { waitFor, zeroDelayTimersRun } from '@/testing/waitFor';
 import { ActionConfiguratorController } from './ActionConfiguratorController';
 
 /** A device with a siren and a switch of its own. */
@@ -97,7 +97,6 @@ const cached = (actionId: Id): ActionDraft => {
 };
 const keyOf = (action: ActionDraft) => helper.getTriggerKeyOfAction(action);
 const open = (action: ActionDraft, key: TriggerKey | undefined = keyOf(action)) => r.ctrl.initialise(action, key);
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('starting on an action', () => {
   it('a new time action: overlay, the skeleton time trigger, no consequence yet', () => {
@@ -171,16 +170,16 @@ describe('hand-overs from the host', () => {
     r.ctrl.handOver(undefined, 'mode');
     r.ctrl.handOver(second, 'mode');
     expect(r.ctrl.initialisations).toBe(0);
-    await nextTurn();
+    await zeroDelayTimersRun();
     expect([r.ctrl.initialisations, r.ctrl.modeSet]).toEqual([1, { modes: [] }]);
 
     second.name = 'changed inside';
     r.ctrl.handOver(second, 'mode');
-    await nextTurn();
+    await zeroDelayTimersRun();
     expect(r.ctrl.initialisations).toBe(1);
 
     r.ctrl.handOver(first, 'time');
-    await nextTurn();
+    await zeroDelayTimersRun();
     expect([r.ctrl.initialisations, r.ctrl.timeReached?.daysOfWeek.length, r.ctrl.modeSet, r.ctrl.currentValueChanged]).toEqual([2, 7, undefined, undefined]);
   });
 
@@ -253,10 +252,10 @@ describe('Save', () => {
     let refuse: (err: Error) => void = () => undefined;
     r.saveResult = new Promise((_resolve, reject) => (refuse = reject));
     r.ctrl.createAction();
-    await nextTurn();
+    await zeroDelayTimersRun();
     expect(r.ctrl.createActionSent).toBe(true);
     refuse(new Error('refused'));
-    await nextTurn();
+    await zeroDelayTimersRun();
     expect([r.ctrl.createActionSent, r.ctrl.setMode]).toEqual([false, 'HOME']);
   });
 });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
+import { aTurn } from '@/testing/waitFor';
 import { selectOnClick } from './selectOnClick';
 
 const Field = defineComponent({
@@ -10,7 +11,6 @@ const Field = defineComponent({
 });
 
 const selection = (input: HTMLInputElement) => [input.selectionStart, input.selectionEnd];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('v-select-on-click', () => {
   it('selects the whole text on the first click, and on the first click after losing focus', async () => {
@@ -19,18 +19,18 @@ describe('v-select-on-click', () => {
 
     input.focus();
     await wrapper.trigger('click');
-    await settle();
+    await aTurn();
     expect(selection(input)).toEqual([0, 11]);
 
     input.setSelectionRange(3, 3);
     await wrapper.trigger('click');
-    await settle();
+    await aTurn();
     expect(selection(input)).toEqual([3, 3]);
 
     await wrapper.trigger('focusout');
     input.setSelectionRange(3, 3);
     await wrapper.trigger('click');
-    await settle();
+    await aTurn();
     expect(selection(input)).toEqual([0, 11]);
     wrapper.unmount();
   });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineComponent, nextTick } from 'vue';
+import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
+import { aTurn } from '@/testing/waitFor';
 import { EventBus } from '@/services/bus/EventBus';
 import { Logger } from '@/services/logger/logger';
 import type { Connection } from '@/services/dataCache';
@@ -19,22 +20,18 @@ describe('colour mark of the current connection', () => {
       template: '<span v-fill-current-connection-background class="mark color-7"></span>',
     });
     const wrapper = mount(Mark);
-    const settle = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await nextTick();
-    };
-    await settle();
+    await aTurn();
     expect(wrapper.classes()).toEqual(['mark', 'color-3']);
     expect(helper.isCurrentConnection('cc')).toBe(true);
 
     current = listed[0];
     bus.emit('datacache:switched_connection', listed[0] as Connection);
-    await settle();
+    await aTurn();
     expect(wrapper.classes()).toEqual(['mark', 'color-1']);
 
     current = { connectionId: 'zz' };
     bus.emit('datacache:switched_connection', current);
-    await settle();
+    await aTurn();
     expect(wrapper.classes()).toEqual(['mark']);
     expect(await helper.getCurrentConnectionIndex()).toBeUndefined();
   });

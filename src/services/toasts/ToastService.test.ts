@@ -3,6 +3,7 @@ import { Logger } from '@/services/logger/logger';
 import type { ToastOptions } from '@ionic/vue';
 import { STANDARD_TOAST_MS, ToastService, type ToastElement } from './ToastService';
 import { markupToText, toasterOf } from './toaster';
+import { aTurn } from '@/testing/waitFor';
 
 /** Stand-ins for Ionic's toast elements that record what the service did with them. */
 function fakeToasts() {
@@ -36,14 +37,12 @@ function fakeToasts() {
   return { made, create };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('ToastService', () => {
   it('shows at most three at once; the next waits until one closes', async () => {
     const { made, create } = fakeToasts();
     const toasts = new ToastService(new Logger(false), create);
     const handles = ['a', 'b', 'c', 'd', 'e'].map((message) => toasts.show({ message }));
-    await settle();
+    await aTurn();
     expect(made.map((t) => [t.options.message, t.presented])).toEqual([
       ['a', true],
       ['b', true],
@@ -55,7 +54,7 @@ describe('ToastService', () => {
     await handles[4]?.closed;
     handles[1]?.close();
     await handles[1]?.closed;
-    await settle();
+    await aTurn();
     expect(made.map((t) => t.options.message)).toEqual(['a', 'b', 'c', 'd']);
     expect(toasts.shownCount).toBe(3);
   });
@@ -67,7 +66,7 @@ describe('ToastService', () => {
     toasts.show({ message: 'Changed to <b>Home</b>' });
     toasts.show({ message: 'Smoke', style: 'danger', timeoutMs: null, buttons: [{ text: 'Defuse', handler: () => pressed++ }] });
     toasts.show({ message: 'Saved', style: 'success' });
-    await settle();
+    await aTurn();
 
     const [info, danger, success] = made.map((t) => t.options);
     expect(info).toMatchObject({ message: 'Changed to <b>Home</b>', position: 'bottom', duration: STANDARD_TOAST_MS, color: 'primary' });
@@ -90,7 +89,7 @@ describe('toaster for the push helper', () => {
       durationMs: 60_000,
       buttons: [{ text: 'Defuse', style: 'alarm', handler: () => undefined }],
     });
-    await settle();
+    await aTurn();
     expect(made[0]?.options).toMatchObject({ message: "Alarm in Tom & Jerry's <room>", color: 'danger', duration: 60_000 });
     expect(markupToText('a<br>b')).toBe('a b');
   });
