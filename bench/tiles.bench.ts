@@ -6,13 +6,19 @@
  * the simulator drives: from each publish to the first DOM change of its tile
  * (MutationObserver), and the longest main-thread task (longtask observer) throughout.
  *
+ * The load figures (first tile, first render, all tiles) are the medians of TILES_RUNS
+ * (default 5) cold loads, each in a fresh page: one load swings by tens of milliseconds.
+ * The reports are driven on the last load's page.
+ *
  * TILES_RATE (events per second, default 100) and TILES_SECONDS (default 10) set the
- * load; TILES_PROFILE=<file> writes a CPU profile of the page while the reports come, and
- * TILES_LOAD_PROFILE=<file> one from navigation until every tile is in; BENCH_SIM_PORT,
- * BENCH_SIM_LOCAL_PORT, BENCH_SIM_STREAM_PORT and BENCH_APP_PORT move the ports.
+ * load; TILES_CPU_SLOWDOWN (default 1) slows the page's CPU that many times (the DevTools
+ * protocol's CPU throttling), for a phone's picture; TILES_PROFILE=<file> writes a CPU
+ * profile of the page while the reports come, and TILES_LOAD_PROFILE=<file> one of the
+ * last load from navigation until every tile is in; BENCH_SIM_PORT, BENCH_SIM_LOCAL_PORT,
+ * BENCH_SIM_STREAM_PORT and BENCH_APP_PORT move the ports.
  */
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startChild, stopAllOnExit, stopChild, waitForLine } from '../scripts/processes';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser';
 import type { Benchmark } from './run';
@@ -25,11 +31,16 @@ const SIM_STREAM_PORT = process.env.BENCH_SIM_STREAM_PORT ?? '18295';
 const APP_PORT = process.env.BENCH_APP_PORT ?? '4280';
 const RATE = Number(process.env.TILES_RATE ?? 100);
 const SECONDS = Number(process.env.TILES_SECONDS ?? 10);
+const RUNS = Math.max(1, Number(process.env.TILES_RUNS ?? 5));
+const SLOWDOWN = Number(process.env.TILES_CPU_SLOWDOWN ?? 1);
 /** Where to write a CPU profile of the page while the reports come, when set. */
 const PROFILE_PATH = process.env.TILES_PROFILE;
 /** Where to write a CPU profile of the page from navigation until every tile is in, when set. */
 const LOAD_PROFILE_PATH = process.env.TILES_LOAD_PROFILE;
 const LOAD_TIMEOUT_MS = 120_000;
+const POLL_MS = 50;
+/** The page's check that every tile is in, put there before the app. */
+const CHECK = '__tilesBenchLoaded';
 /** After the last tile and after the last report: time for what is still under way. */
 const SETTLE_MS = 1_500;
 
@@ -48,8 +59,13 @@ interface PageRecord {
 
 type BenchWindow = Window & { __tilesBench: PageRecord };
 
-/** Before the app: the token in storage, and the longtask observer (buffered, so nothing is missed). */
-function beforeApp(storage: Record<string, string>): void {
+/**
+ * Before the app: the token in storage, the longtask observer (buffered, so nothing is
+ * missed), and a check each frame for the first render and the last tile, which the
+ * bench reads through the DevTools protocol: Playwright's own polling would put its
+ * injected script's work into the load it measures, tens of milliseconds at a phone's speed.
+ */
+function beforeApp({ storage, expected, check }: { storage: Record<string, string>; expected: number; check: string }): void {
   const record: PageRecord = { longTasks: [], changes: {} };
   (window as unknown as BenchWindow).__tilesBench = record;
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
@@ -61,6 +77,19 @@ function beforeApp(storage: Record<string, string>): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+  const frames: { next?: () => void } = {};
+  frames.next = () => {
+    const shown = document.querySelectorAll('.devices-screen .device-tile');
+    const last = shown[shown.length - 1];
+    if (record.firstRender === undefined && last && (shown.length >= expected || last.getBoundingClientRect().bottom >= window.innerHeight)) {
+      record.firstRender = performance.now();
+    }
+    if (shown.length >= expected) record.allTiles = performance.now();
+    else requestAnimationFrame(frames.next as () => void);
+  };
+  requestAnimationFrame(frames.next);
+  (window as unknown as Record<string, () => boolean>)[check] = () => record.allTiles !== undefined;
 }
 
 /** Notes, per tile, when anything in it changes; the work per change is kept small. */
@@ -119,66 +148,93 @@ function countBy(words: string[]): string {
   return [...counts].map(([word, n]) => `${word} ${n}`).join(', ');
 }
 
+/** One cold load's figures, page clock (ms from navigation). */
+interface Load {
+  firstTile: number;
+  firstRender: number;
+  allTiles: number;
+  /** The longest main-thread task from navigation until the reports began (or the page closed). */
+  longestTask: number;
+}
+
 interface Figures {
   shown: number;
   expected: number;
+  loads: Load[];
+  /** The last load's record, with the tiles' changes while the reports came. */
   record: PageRecord;
   drive: DriveResult;
   /** The page's clock when the reports began. */
   drivingFrom: number;
 }
 
+const longest = (tasks: PageRecord['longTasks']) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
+
+function loadOf(record: PageRecord, until: number): Load {
+  return {
+    firstTile: record.firstTile ?? Number.NaN,
+    firstRender: record.firstRender ?? Number.NaN,
+    allTiles: record.allTiles ?? Number.NaN,
+    longestTask: longest(record.longTasks.filter((t) => t.start < until)),
+  };
+}
+
+function median(values: number[]): number {
+  return percentile([...values].sort((a, b) => a - b), 0.5);
+}
+
 /** Prints the details and gives the summary line. */
-function summarise({ shown, expected, record, drive, drivingFrom }: Figures): string {
+function summarise({ shown, expected, loads, record, drive, drivingFrom }: Figures): string {
   const delays = eventToDom(drive, record.changes, Date.now());
   const followed = delays.filter((d): d is number => d !== undefined).sort((a, b) => a - b);
-  const longest = (tasks: PageRecord['longTasks']) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
   const firstRenderAt = record.firstRender ?? Number.POSITIVE_INFINITY;
   const untilFirstRender = longest(record.longTasks.filter((t) => t.start < firstRenderAt));
-  const whileLoading = longest(record.longTasks.filter((t) => t.start < drivingFrom));
   const afterFirstRender = longest(record.longTasks.filter((t) => t.start >= firstRenderAt && t.start < drivingFrom));
   const whileDriving = longest(record.longTasks.filter((t) => t.start >= drivingFrom));
+  const whileLoading = Math.max(...loads.map((load) => load.longestTask));
   const rate = drive.reports.length / (drive.elapsedMs / 1000);
-  const firstRender = ms(record.firstRender ?? Number.NaN);
-  const allTiles = ms(record.allTiles ?? Number.NaN);
+  const of = (figure: keyof Load) => ms(median(loads.map((load) => load[figure])));
+  const firstRender = of('firstRender');
+  const allTiles = of('allTiles');
   const p95 = ms(percentile(followed, 0.95));
   const missed = countBy(drive.reports.filter((_, i) => delays[i] === undefined).map((r) => r.capabilityId));
+  const each = (figure: keyof Load) => loads.map((load) => ms(load[figure])).join('/');
 
-  console.log(`  ${shown} tiles of ${expected} devices; the first in the DOM ${ms(record.firstTile ?? Number.NaN)} ms after navigation, a windowful ${firstRender} ms, the last one ${allTiles} ms`);
+  console.log(`  ${shown} tiles of ${expected} devices${SLOWDOWN > 1 ? `, CPU slowed ${SLOWDOWN} times` : ''}; medians of ${loads.length} loads: the first in the DOM ${of('firstTile')} ms after navigation, a windowful ${firstRender} ms, the last one ${allTiles} ms`);
+  console.log(`  each load: first tile ${each('firstTile')}, windowful ${each('firstRender')}, last tile ${each('allTiles')}, longest task ${each('longestTask')} ms`);
   console.log(`  ${drive.reports.length} reports in ${ms(drive.elapsedMs)} ms; ${followed.length} changed their tile, ${delays.length - followed.length} did not${missed ? ` (${missed})` : ''}`);
   console.log(`  event to DOM: median ${ms(percentile(followed, 0.5))} ms, p95 ${p95} ms, max ${ms(followed.at(-1) ?? Number.NaN)} ms`);
-  console.log(`  longest task until the first render ${ms(untilFirstRender)} ms, after it while loading ${ms(afterFirstRender)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
+  console.log(`  last load: longest task until the first render ${ms(untilFirstRender)} ms, after it while loading ${ms(afterFirstRender)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
   return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms, all tiles ${allTiles} ms`;
 }
 
+/** Until the page's check holds, asked through the DevTools protocol. */
+async function waitForCheck(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + LOAD_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `window.${CHECK}?.()`, returnByValue: true });
+    if (result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`the tiles were not all in within ${LOAD_TIMEOUT_MS} ms`);
+}
+
 /**
- * Signed in with the token, opens the devices screen of all devices and waits for
- * `expected` tiles, noting on the way when the tiles first fill the window.
+ * Signed in with the token, opens the devices screen of all devices in a fresh page and
+ * waits for `expected` tiles, noting on the way when the tiles first fill the window.
  */
-async function openDevices(browser: Browser, appUrl: string, token: string, expected: number): Promise<{ page: Page; errors: string[] }> {
+async function openDevices(browser: Browser, appUrl: string, token: string, expected: number, profile?: string): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await context.addInitScript(beforeApp, { [TOKEN_STORAGE_KEY]: token });
+  await context.addInitScript(beforeApp, { storage: { [TOKEN_STORAGE_KEY]: token }, expected, check: CHECK });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  const profiler = LOAD_PROFILE_PATH ? await startProfile(page) : undefined;
+  const cdp = await context.newCDPSession(page);
+  if (SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const profiler = profile ? await startProfile(page) : undefined;
   await page.goto(`${appUrl}#/devices/`);
-  await page.waitForFunction(
-    (n) => {
-      const record = (window as unknown as BenchWindow).__tilesBench;
-      const shown = document.querySelectorAll('.devices-screen .device-tile');
-      const last = shown[shown.length - 1];
-      if (record.firstRender === undefined && last && (shown.length >= n || last.getBoundingClientRect().bottom >= window.innerHeight)) {
-        record.firstRender = performance.now();
-      }
-      if (shown.length < n) return false;
-      record.allTiles = performance.now();
-      return true;
-    },
-    expected,
-    { polling: 'raf', timeout: LOAD_TIMEOUT_MS },
-  );
-  if (profiler) writeFileSync(LOAD_PROFILE_PATH as string, JSON.stringify(await profiler.stop()));
+  await waitForCheck(cdp);
+  if (profiler) writeFileSync(profile as string, JSON.stringify(await profiler.stop()));
   return { page, errors };
 }
 
@@ -196,8 +252,18 @@ const tiles: Benchmark = {
     try {
       const [, controlUrl, devices] = await waitForLine(sim, /control (http:\/\/\S+) \(large home, (\d+) devices\)/);
       const expected = Number(devices);
+      const loads: Load[] = [];
+      const errors: string[] = [];
+      for (let run = 1; run < RUNS; run++) {
+        const { token } = await post<{ token: string }>(`${controlUrl}/token`);
+        const earlier = await openDevices(browser, app.url, token, expected);
+        await earlier.page.waitForTimeout(SETTLE_MS);
+        loads.push(loadOf(await pageRecord(earlier.page), Number.POSITIVE_INFINITY));
+        errors.push(...earlier.errors);
+        await earlier.page.context().close();
+      }
       const { token } = await post<{ token: string }>(`${controlUrl}/token`);
-      const { page, errors } = await openDevices(browser, app.url, token, expected);
+      const { page, errors: lastErrors } = await openDevices(browser, app.url, token, expected, LOAD_PROFILE_PATH);
       await page.waitForTimeout(SETTLE_MS);
       const shown = await page.locator('.devices-screen .device-tile').count();
 
@@ -207,9 +273,11 @@ const tiles: Benchmark = {
       if (profiler) writeFileSync(PROFILE_PATH as string, JSON.stringify(await profiler.stop()));
       await page.waitForTimeout(SETTLE_MS);
       const record = await pageRecord(page);
+      loads.push(loadOf(record, drivingFrom));
       await page.context().close();
 
-      const summary = summarise({ shown, expected, record, drive, drivingFrom });
+      const summary = summarise({ shown, expected, loads, record, drive, drivingFrom });
+      errors.push(...lastErrors);
       if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
       return { figures: {}, summary };
     } finally {
