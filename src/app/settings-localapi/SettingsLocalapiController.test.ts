@@ -17,8 +17,9 @@ describe('local connection page on the simulator', () => {
 
   const gateway = () => home.cache.state.currentGateway;
 
-  it('local connection: starts from the gateway and keeps the choice when the gateway refuses it', async () => {
-    const ctrl = new SettingsLocalapiController({ datacache: home.cache, logger });
+  it('local connection: starts from the gateway; a refused change puts the switch back and is told', async () => {
+    let refusals = 0;
+    const ctrl = new SettingsLocalapiController({ datacache: home.cache, logger, reportRefused: () => (refusals += 1) });
     await ctrl.load();
     expect(ctrl.enabled).toBe(false);
     ctrl.setEnabled(true);
@@ -27,8 +28,10 @@ describe('local connection page on the simulator', () => {
 
     home.sim.faults.failNextCall('gateway.localapi.set', 'quilfen.error.runtime', ['Not now']);
     ctrl.setEnabled(false);
-    await eventually(() => expect(gatewayCalls(home, 'gateway.localapi.set')).toHaveLength(2));
     expect(ctrl.enabled).toBe(false);
+    await eventually(() => expect(refusals).toBe(1));
+    expect(ctrl.enabled).toBe(true);
     expect(gateway()?.localAPIEnabled).toBe(true);
+    expect(gatewayCalls(home, 'gateway.localapi.set')).toHaveLength(2);
   });
 });

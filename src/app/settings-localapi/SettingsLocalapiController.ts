@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Gateway } from '@/services/dataCache';
+import { sendSetting, type RefusedSettingDeps } from '@/app/settings/refusedSetting';
 
-export interface SettingsLocalapiControllerDeps {
+export interface SettingsLocalapiControllerDeps extends RefusedSettingDeps {
   datacache: { gateway: { getCurrent(): Promise<Gateway | undefined>; set: { localApi(enable: boolean): Promise<unknown> } } };
-  logger: { debug(...values: unknown[]): void };
 }
 
 /** `SettingsLocalapiController` (`settingsLocalapiCtrl`): control of the home within the Wi-Fi without the cloud. */
@@ -12,6 +12,7 @@ export class SettingsLocalapiController {
 
   constructor(private readonly deps: SettingsLocalapiControllerDeps) {}
 
+  /** Also puts the switch back to the cached gateway after a refusal. */
   async load(): Promise<void> {
     const gateway = await this.deps.datacache.gateway.getCurrent();
     this.state.enabled = gateway?.localAPIEnabled === true;
@@ -24,6 +25,6 @@ export class SettingsLocalapiController {
   /** Shows the choice at once; the gateway's change event updates the cached record. */
   setEnabled(flag: boolean): void {
     this.state.enabled = flag;
-    this.deps.datacache.gateway.set.localApi(flag).catch((err: unknown) => this.deps.logger.debug('local connection not changed', err));
+    sendSetting(this.deps, 'local connection', this.deps.datacache.gateway.set.localApi(flag), () => this.load());
   }
 }

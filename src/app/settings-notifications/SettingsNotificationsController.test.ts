@@ -8,12 +8,13 @@ import { SettingsNotificationsController } from './SettingsNotificationsControll
 describe('notification settings on the simulator', () => {
   let home: HomeOnSimulator;
   let ctrl: SettingsNotificationsController;
+  let refusals = 0;
 
   beforeAll(async () => {
     home = await settingsHome();
     await home.ready();
     // Opened before the action list has arrived: the rows follow the map as it fills.
-    ctrl = new SettingsNotificationsController({ datacache: home.cache, logger: new Logger(false) });
+    ctrl = new SettingsNotificationsController({ datacache: home.cache, logger: new Logger(false), reportRefused: () => (refusals += 1) });
     await ctrl.load();
     await eventually(() => expect(home.cache.state.actions.size).toBeGreaterThan(0));
   });
@@ -56,6 +57,30 @@ describe('notification settings on the simulator', () => {
     await eventually(() => expect(home.cache.state.actions.get(ACTION.battery)?.consequences?.notifications).toEqual(['PUSH']));
     expect(sent('action.consequence.notification.remove')).toEqual([{ actionId: ACTION.battery }]);
     expect(sent('action.consequence.notification.create')).toEqual([{ actionId: ACTION.battery, notifications: ['PUSH'] }]);
+  });
+
+  it('puts a refused row back as the gateway keeps it, and tells each refusal once', async () => {
+    const { faults } = home.sim;
+    const refused = refusals;
+    faults.failNextCall('action.notifydefusestart.set', 'app.error.busy', ['Busy.', 'BUSY']);
+    ctrl.setDefuseLeave(true);
+    expect(ctrl.defuseLeave).toBe(true);
+    await eventually(() => expect(refusals).toBe(refused + 1));
+    expect(ctrl.defuseLeave).toBe(false);
+
+    // One of the two arrival actions refuses: the row shows what the other one now does.
+    faults.failNextCall('action.notifydefusestart.set', 'app.error.busy', ['Busy.', 'BUSY']);
+    ctrl.setDefuseArrive(true);
+    await eventually(() => expect(refusals).toBe(refused + 2));
+    expect(ctrl.defuseArrive).toBe(true);
+    expect(home.cache.state.actions.get(ACTION.tamper)?.notifyDefuseStart).toBe(false);
+    expect(home.cache.state.actions.get(ACTION.motion)?.notifyDefuseStart).toBe(true);
+
+    faults.failNextCall('action.consequence.notification.remove', 'app.error.busy', ['Busy.', 'BUSY']);
+    ctrl.setPush(ctrl.pushRows[0]!, false);
+    expect(ctrl.pushRows[0]?.enabled).toBe(false);
+    await eventually(() => expect(refusals).toBe(refused + 3));
+    expect(ctrl.pushRows[0]?.enabled).toBe(true);
   });
 
   it('rebuilds the push rows when an offline alarm appears on the gateway', async () => {

@@ -2,8 +2,9 @@ import { reactive, watch, type WatchStopHandle } from 'vue';
 import type { SystemActionType } from '@/services/actions-helper';
 import type { Action, Id } from '@/services/dataCache';
 import type { TextKey } from '@/services/translate';
+import { sendSetting, type RefusedSettingDeps } from '@/app/settings/refusedSetting';
 
-export interface SettingsNotificationsControllerDeps {
+export interface SettingsNotificationsControllerDeps extends RefusedSettingDeps {
   datacache: {
     action: {
       list(): Promise<ReadonlyMap<Id, Action>>;
@@ -11,7 +12,6 @@ export interface SettingsNotificationsControllerDeps {
       consequence: { notification: { create(actionId: Id, channels: string[]): Promise<unknown>; remove(actionId: Id): Promise<unknown> } };
     };
   };
-  logger: { debug(...values: unknown[]): void };
 }
 
 export const ARRIVAL_ACTIONS = ['SYSTEM_TAMPER', 'SYSTEM_MOTION', 'SYSTEM_DOOR'] as const satisfies readonly SystemActionType[];
@@ -77,13 +77,13 @@ export class SettingsNotificationsController {
   setDefuseArrive(flag: boolean): void {
     this.touched.arrive = true;
     this.state.defuseArrive = flag;
-    this.sendDefuse(ARRIVAL_ACTIONS, flag);
+    this.sendDefuse(ARRIVAL_ACTIONS, flag, () => (this.state.defuseArrive = this.anyDefuseFlag(ARRIVAL_ACTIONS)));
   }
 
   setDefuseLeave(flag: boolean): void {
     this.touched.leave = true;
     this.state.defuseLeave = flag;
-    this.sendDefuse(LEAVING_ACTIONS, flag);
+    this.sendDefuse(LEAVING_ACTIONS, flag, () => (this.state.defuseLeave = this.anyDefuseFlag(LEAVING_ACTIONS)));
   }
 
   setPush(row: PushRow, flag: boolean): void {
@@ -92,21 +92,27 @@ export class SettingsNotificationsController {
     shown.enabled = flag;
     const { notification } = this.deps.datacache.action.consequence;
     const sent = flag ? notification.create(shown.actionId, [PUSH]) : notification.remove(shown.actionId);
-    sent.catch((err: unknown) => this.deps.logger.debug('push notification setting not changed', row.name, err));
+    sendSetting(this.deps, `push notification of ${row.name}`, sent, () => {
+      shown.enabled = this.pushEnabled(row.name);
+    });
+  }
+
+  /** Whether the cached system action of that kind notifies by push. */
+  private pushEnabled(kind: string): boolean {
+    return systemActionOf(this.actions, kind)?.consequences?.notifications?.includes(PUSH) === true;
   }
 
   private anyDefuseFlag(kinds: readonly string[]): boolean {
     return kinds.some((kind) => systemActionOf(this.actions, kind)?.notifyDefuseStart === true);
   }
 
-  private sendDefuse(kinds: readonly string[], flag: boolean): void {
-    for (const kind of kinds) {
+  /** One call per action of the row; a refusal shows the row as the cached actions stand after the others. */
+  private sendDefuse(kinds: readonly string[], flag: boolean, putBack: () => void): void {
+    const sent = kinds.flatMap((kind) => {
       const action = systemActionOf(this.actions, kind);
-      if (!action) continue;
-      this.deps.datacache.action.set
-        .notifyDefuseStart(action.actionId, flag)
-        .catch((err: unknown) => this.deps.logger.debug('defuse notice not changed', kind, err));
-    }
+      return action ? [this.deps.datacache.action.set.notifyDefuseStart(action.actionId, flag)] : [];
+    });
+    sendSetting(this.deps, 'defuse notice', Promise.allSettled(sent).then(firstRefusal), putBack);
   }
 
   private buildRows(): void {
@@ -118,8 +124,14 @@ export class SettingsNotificationsController {
         name,
         labelKey: `SETTINGS.NOTIFICATIONS.ENABLE_${name}`,
         actionId: action?.actionId,
-        enabled: action?.consequences?.notifications?.includes(PUSH) === true,
+        enabled: this.pushEnabled(name),
       };
     });
   }
+}
+
+/** Settles when every call has; fails with the first refusal among them. */
+function firstRefusal(outcomes: PromiseSettledResult<unknown>[]): void {
+  const refused = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (refused) throw refused.reason;
 }

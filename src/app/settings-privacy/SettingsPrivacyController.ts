@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { Gateway } from '@/services/dataCache';
+import { sendSetting, type RefusedSettingDeps } from '@/app/settings/refusedSetting';
 
 export type PrivacyLevel = 'RESTRICTED_WHILE_HOME' | 'NORMAL';
 
-export interface SettingsPrivacyControllerDeps {
+export interface SettingsPrivacyControllerDeps extends RefusedSettingDeps {
   datacache: { gateway: { getCurrent(): Promise<Gateway | undefined>; set: { privacy(privacy: PrivacyLevel): Promise<unknown> } } };
-  logger: { debug(...values: unknown[]): void };
 }
 
 /** `SettingsPrivacyController` (`settingsPrivacyCtrl`): cameras off while someone is home. */
@@ -14,6 +14,7 @@ export class SettingsPrivacyController {
 
   constructor(private readonly deps: SettingsPrivacyControllerDeps) {}
 
+  /** Also puts the switch back to the cached gateway after a refusal. */
   async load(): Promise<void> {
     const gateway = await this.deps.datacache.gateway.getCurrent();
     this.state.restrictedWhileHome = gateway?.privacy === 'RESTRICTED_WHILE_HOME';
@@ -26,8 +27,7 @@ export class SettingsPrivacyController {
   /** Shows the choice at once; the gateway's change event updates the cached record. */
   setRestrictedWhileHome(flag: boolean): void {
     this.state.restrictedWhileHome = flag;
-    this.deps.datacache.gateway.set
-      .privacy(flag ? 'RESTRICTED_WHILE_HOME' : 'NORMAL')
-      .catch((err: unknown) => this.deps.logger.debug('privacy not changed', err));
+    const sent = this.deps.datacache.gateway.set.privacy(flag ? 'RESTRICTED_WHILE_HOME' : 'NORMAL');
+    sendSetting(this.deps, 'privacy', sent, () => this.load());
   }
 }
