@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Device } from '@/services/dataCache';
+import { wholeNumberOf } from './configurations/ConfigurationsHelper';
 import { fieldValueOf, type FieldValue } from './fieldValue';
 import type { DeviceDetailServices } from './services';
 
@@ -34,7 +35,7 @@ export class IrCodeController {
     if (!device || !this.canSet) return;
     this.state.pending = true;
     try {
-      await this.services.configurationsHelper.setConfiguration(device, 'ircode', { value: parseInt(String(this.state.code), 10) });
+      await this.services.configurationsHelper.setConfiguration(device, 'ircode', { value: wholeNumberOf(this.state.code) });
     } catch (err) {
       this.services.logger.debug('IR code not set', err);
       this.services.toasts.show({ message: this.services.translate.instant('DEVICE_DETAIL.IR_CODE.ERROR_MESSAGE'), style: 'danger' });

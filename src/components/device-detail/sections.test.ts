@@ -196,6 +196,14 @@ describe('detail sections on the simulator', () => {
       expect(d.toasts.at(-1)).toEqual({ message: 'The IR Code could not be set. Please try again.', style: 'danger' });
       expect(ir.state.code).toBe('245');
     });
+
+    it('sends the number the field holds, whatever form it was typed in', async () => {
+      const ir = new IrCodeController(d.services);
+      ir.setDevice(d.copyOf(DEVICE.airCon));
+      ir.takeStored('2e2');
+      await ir.set();
+      expect(d.sent('device.configuration.set').at(-1)).toEqual({ deviceId: DEVICE.airCon, command: 'ircode', parameters: { value: 200 } });
+    });
   });
 });
 

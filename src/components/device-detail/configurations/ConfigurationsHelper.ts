@@ -33,9 +33,12 @@ export interface ConfigurationsHelperDeps {
   logger: Pick<Logger, 'debug'>;
 }
 
-/** The entered value as a decimal whole number; a fraction is dropped. */
+/**
+ * The entered number as a whole number; a fraction is dropped. Read as a number, not
+ * parsed digit by digit, so that forms a number field takes ("1e3", ".5") keep their value.
+ */
 export function wholeNumberOf(content: unknown): number {
-  return Math.trunc(typeof content === 'number' ? content : parseInt(String(content), 10));
+  return Math.trunc(Number(content));
 }
 
 /** The IR codes a remote takes at its first configuration. */

@@ -146,6 +146,9 @@ describe('configuration parameters', () => {
     it.each([
       ['-5', -5],
       ['12.7', 12],
+      // The field takes a number in any form the keyboard allows: the number sent is the one it holds.
+      ['1e3', 1000],
+      ['.5', 0],
       ['-1000', -1000],
       ['1001', undefined],
       ['', undefined],
