@@ -84,6 +84,28 @@ describe('exclusion', () => {
     await expect(outcome).resolves.toEqual({ ok: true, value: undefined });
   });
 
+  it('on a slow link, the cancel notice of the exclusion before does not end one started again at once', async () => {
+    const first = follow(h.ops.excludeDevice(ZWAVE, DEVICE.hallMotion));
+    await waitFor(() => first.words.includes('EXCLUDE_READY'));
+    // Slower than the cancel's recheck: the old notice comes well before the new exclusion's first step.
+    h.sim.faults.slowLink(TEST_LIMITS.cancelRecheckMs * 4);
+    try {
+      void h.cache.controller.cancelExclude(ZWAVE);
+      await waitFor(() => zwaveState() === 'NORMAL');
+      const again = follow(h.ops.excludeDevice(ZWAVE, DEVICE.hallMotion));
+      await expect(first.outcome).resolves.toEqual({ ok: false, failure: 'EXCLUDE_CANCEL' });
+      // Ended early, it would never get ready.
+      await Promise.race([waitFor(() => again.words.includes('EXCLUDE_READY')), again.outcome]);
+      expect(again.words).toContain('EXCLUDE_READY');
+      h.sim.faults.fastLink();
+      h.gateway.finishExclusion(ZWAVE);
+      await expect(again.outcome).resolves.toEqual({ ok: true, value: undefined });
+    } finally {
+      h.sim.faults.fastLink();
+      if (zwaveState() !== 'NORMAL') h.gateway.failExclusion(ZWAVE, 'CANCEL');
+    }
+  });
+
   it('a normal exclusion goes on after a return to NORMAL with DEFAULT', async () => {
     const { words, outcome } = follow(h.ops.excludeDevice(ZWAVE, DEVICE.diningDimmer));
     await waitFor(() => words.includes('EXCLUDE_READY'));

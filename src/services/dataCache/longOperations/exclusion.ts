@@ -49,6 +49,9 @@ export class DeviceExclusion {
     });
     // The controller's latest reported state, for the cancel re-check.
     let latest: ControllerStateReport | undefined;
+    // Until the gateway has answered the call, a cancel notice is the end of an exclusion
+    // cancelled just before this one: on a slow link it comes well before this one's first step.
+    let callAnswered = false;
     let recheck: ReturnType<typeof setTimeout> | undefined;
     run.onSettled(() => clearTimeout(recheck));
 
@@ -67,7 +70,7 @@ export class DeviceExclusion {
       if (STEPS.has(controllerState)) run.progress(controllerState as ExcludeProgress);
       if (controllerState !== 'NORMAL') return;
       if (reason !== undefined && FAILURE_REASONS.has(reason)) run.fail(`EXCLUDE_${reason}`);
-      else if (reason === 'CANCEL') {
+      else if (reason === 'CANCEL' && callAnswered) {
         // A controller that goes straight on (into a new exclusion, say) was not cancelled for good.
         recheck ??= setTimeout(() => {
           recheck = undefined;
@@ -83,6 +86,7 @@ export class DeviceExclusion {
         if (run.settled) return;
         if (force) await scope.call('controller.forceexclude', { deviceId }, limits.excludeMs);
         else await scope.call('controller.exclude', { controllerId, deviceId }, limits.excludeMs);
+        callAnswered = true;
       } catch (err) {
         run.fail(firstDetailOf(err, 'EXCLUDE_FAILURE'));
       }
