@@ -14,7 +14,6 @@
 import { performance } from 'node:perf_hooks';
 import { createServer, createServerModuleRunner } from 'vite';
 import type * as TimedCacheBed from '@/testing/timedCacheBed';
-import type * as SimClient from '@/testing/simClient';
 import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
 import { post } from './testApp';
@@ -54,9 +53,10 @@ const events: Benchmark = {
     try {
       const [, controlUrl = ''] = await waitForLine(sim, /control (http:\/\/\S+)/);
       const { timedCache } = (await runner.import('/src/testing/timedCacheBed.ts')) as typeof TimedCacheBed;
-      const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
       const { token } = await post<{ token: string }>(`${controlUrl}/token`);
-      const { cache, bus, connection } = await timedCache({ routerUrl: `ws://127.0.0.1:${SIM_PORT}/router`, storage: await testStorage(), token });
+      const local = await post<{ url: string; gatewayCode: string }>(`${controlUrl}/local`);
+      const addresses = { cloudUrl: `ws://127.0.0.1:${SIM_PORT}/router`, localUrl: local.url, localGatewayCode: local.gatewayCode };
+      const { cache, bus, connection } = await timedCache({ sim: addresses, token });
       try {
         await cache.whenFilled();
         await cache.subscriptionsSettled();

@@ -13,7 +13,6 @@ import { performance } from 'node:perf_hooks';
 import { createServer, createServerModuleRunner } from 'vite';
 import type { TimedRequest } from '@/testing/callTimeline';
 import type * as TimedCacheBed from '@/testing/timedCacheBed';
-import type * as SimClient from '@/testing/simClient';
 import { startChild, stopChild, waitForLine } from '../scripts/processes';
 import type { Benchmark } from './run';
 import { post } from './testApp';
@@ -47,9 +46,9 @@ interface MeasuredFill {
 async function measuredFill(fill: typeof TimedCacheBed, options: TimedCacheBed.TimedCacheOptions): Promise<MeasuredFill> {
   const timed = await fill.timedCache(options);
   const before = performance.eventLoopUtilization();
-  const populatedMs = await fill.fillCompletely(timed);
+  const { populatedMs, totalMs } = await fill.fillCompletely(timed);
   const busy = performance.eventLoopUtilization(before);
-  return { timed, populatedMs, totalMs: timed.timeline.lastSettledAt(), ownMs: busy.active };
+  return { timed, populatedMs, totalMs, ownMs: busy.active };
 }
 
 const bench: Benchmark = {
@@ -66,10 +65,10 @@ const bench: Benchmark = {
     try {
       const [, controlUrl = ''] = await waitForLine(sim, /control (http:\/\/\S+)/);
       const fill = (await runner.import('/src/testing/timedCacheBed.ts')) as typeof TimedCacheBed;
-      const { testStorage } = (await runner.import('/src/testing/simClient.ts')) as typeof SimClient;
-      const routerUrl = `ws://127.0.0.1:${SIM_PORT}/router`;
+      const local = await post<{ url: string; gatewayCode: string }>(`${controlUrl}/local`);
+      const addresses = { cloudUrl: `ws://127.0.0.1:${SIM_PORT}/router`, localUrl: local.url, localGatewayCode: local.gatewayCode };
       const { token } = await post<{ token: string }>(`${controlUrl}/token`);
-      const cloud = await measuredFill(fill, { routerUrl, storage: await testStorage(), token });
+      const cloud = await measuredFill(fill, { sim: addresses, token });
       const { timed } = cloud;
       const { timeline, cache } = timed;
       const phases = timeline.phases();
@@ -88,14 +87,9 @@ const bench: Benchmark = {
       timed.connection.dispose();
 
       // The same home again in this process: the code is warm, as on every later fill.
-      const warm = await measuredFill(fill, { routerUrl, storage: await testStorage(), token });
+      const warm = await measuredFill(fill, { sim: addresses, token });
       warm.timed.connection.dispose();
-      const local = await post<{ url: string; gatewayCode: string }>(`${controlUrl}/local`);
-      const localStorage = await testStorage({
-        connection_preference: 'local',
-        local_service: JSON.stringify({ gatewayCode: local.gatewayCode, address: '127.0.0.1', port: Number(new URL(local.url).port) }),
-      });
-      const localFill = await measuredFill(fill, { routerUrl, storage: localStorage });
+      const localFill = await measuredFill(fill, { sim: addresses, local: true });
       localFill.timed.connection.dispose();
       return {
         summary: `fill: ${phases} round-trip phases, ${Math.round(cloud.totalMs)} ms at ${CALL_DELAY_MS} ms per call, ${subscriptions} subscriptions, ${Math.round(cloud.ownMs)} ms own work`,

@@ -7,7 +7,8 @@
  * and calls sent side by side share one. Subscriptions take the phase they went out in
  * but do not deepen it: the router answers them itself, and nothing waits for them.
  */
-import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampLink, WampSubscription } from '@/services/connection/types';
+import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampSubscription } from '@/services/connection/types';
+import { PassThroughLink } from './passThroughLink';
 
 export interface TimedRequest {
   kind: 'call' | 'subscribe';
@@ -22,17 +23,16 @@ export interface TimedRequest {
   settledSeq: number | undefined;
 }
 
-export class CallTimeline implements WampLink {
+/** The connection as the services call through it, timing what they send. */
+export class CallTimeline extends PassThroughLink {
   readonly requests: TimedRequest[] = [];
   private readonly origin = performance.now();
   private seq = 0;
   private deepestAnswered = 0;
 
-  constructor(private readonly link: WampLink) {}
-
   call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {
     const request = this.begin('call', procedure);
-    const answer = this.link.call(procedure, kwargs, options);
+    const answer = this.connection.call(procedure, kwargs, options);
     // Settled before the caller's own continuation runs, so whatever it sends next counts as later.
     return answer.finally(() => {
       this.settle(request);
@@ -42,7 +42,7 @@ export class CallTimeline implements WampLink {
 
   subscribe(topic: string, handler: EventHandler): Promise<WampSubscription> {
     const request = this.begin('subscribe', topic);
-    return this.link.subscribe(topic, handler).finally(() => this.settle(request));
+    return this.connection.subscribe(topic, handler).finally(() => this.settle(request));
   }
 
   calls(): TimedRequest[] {

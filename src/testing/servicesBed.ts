@@ -52,8 +52,11 @@ export interface ServicesBedOptions {
 
 export type TestPlatform = Platform & { network: FakeNetworkInfo; reloader: RecordingReloader; push: DevelopmentPush };
 
+/** Where a bed finds the simulator: its own, or one in a process of its own that reports them. */
+export type SimulatorAddresses = Pick<Simulator, 'cloudUrl' | 'localUrl' | 'localGatewayCode'>;
+
 /** The browser-like platform of a bed, with the settings storage holding `stored` (prefixed) and the token. */
-async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promise<TestPlatform> {
+async function testPlatform(sim: SimulatorAddresses, options: ServicesBedOptions): Promise<TestPlatform> {
   const stored: Record<string, string> = {};
   for (const [key, value] of Object.entries(options.stored ?? {})) stored[`${TEST_ENVIRONMENT_ID}_${key}`] = value;
   if (options.local) {
@@ -78,7 +81,7 @@ async function testPlatform(sim: Simulator, options: ServicesBedOptions): Promis
 }
 
 /** Every service on the simulator; nothing is opened yet. */
-export async function servicesOnSimulator(sim: Simulator, options: ServicesBedOptions = {}) {
+export async function servicesOnSimulator(sim: SimulatorAddresses, options: ServicesBedOptions = {}) {
   const platform = await testPlatform(sim, options);
   const { overrides = {} } = options;
   const services = await createServices(platform, {

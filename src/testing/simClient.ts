@@ -9,11 +9,11 @@ import { ConnectionService, type ConnectionServiceOptions } from '@/services/con
 import type { CallOptions, CallOutcome, EventHandler, Kwargs, WampSubscription } from '@/services/connection/types';
 import type { WebSocketClass } from '@/services/connection/wampAttempt';
 import type { EnvironmentKeys } from '@/services/connection/wampConfig';
-import type { ServiceLink } from '@/services/createServices';
 import { Logger } from '@/services/logger/logger';
 import { RecordingReloader } from '@/platform/reload';
 import { memoryStore, type KeyValueStore, type PreloadedStorage } from '@/platform/storage';
 import type { Toasts } from '@/services/toasts/ToastService';
+import { PassThroughLink } from '@/testing/passThroughLink';
 import { RecordingToasts } from '@/testing/recordingToasts';
 import { TEST_ENVIRONMENT_ID, servicesOnSimulator, testEnvironmentAt, type ServicesBedOptions } from '@/testing/servicesBed';
 import type { Simulator } from '../../sim';
@@ -72,26 +72,16 @@ export interface RecordedCall {
  * The connection as the services call through it, recording the calls made, the live
  * subscriptions per topic and, on `timeline` when given, when each answer came.
  */
-export class RecordingLink implements ServiceLink {
+export class RecordingLink extends PassThroughLink {
   readonly calls: RecordedCall[] = [];
   private readonly live = new Map<string, number>();
   private pending = 0;
 
   constructor(
-    private readonly connection: ConnectionService,
+    connection: ConnectionService,
     private readonly timeline?: string[],
-  ) {}
-
-  get endpoint() {
-    return this.connection.endpoint;
-  }
-
-  get wampConfig() {
-    return this.connection.wampConfig;
-  }
-
-  open(): void {
-    this.connection.open();
+  ) {
+    super(connection);
   }
 
   async call(procedure: string, kwargs?: Kwargs, options?: CallOptions): Promise<CallOutcome> {

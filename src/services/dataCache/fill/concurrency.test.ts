@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '@/testing/waitFor';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { CONNECTION } from '../../../../sim/fixtures/demoHome';
-import { testStorage } from '@/testing/simClient';
 import { rejectionOf } from '@/testing/rejection';
 import { PopulateFailure } from '../records/types';
 import type { CallTimeline } from '@/testing/callTimeline';
@@ -21,17 +20,13 @@ async function simulator(callDelayMs = 0): Promise<Simulator> {
 
 async function cloudCache(sim: Simulator, keptConnection?: string): Promise<TimedCache> {
   const stored: Record<string, string> = keptConnection === undefined ? {} : { currentConnection: keptConnection };
-  const timed = await timedCache({ routerUrl: sim.cloudUrl, storage: await testStorage(stored), token: sim.cloud.issueToken(sim.demo.email) });
+  const timed = await timedCache({ sim, stored, token: sim.cloud.issueToken(sim.demo.email) });
   cleanups.push(() => timed.connection.dispose());
   return timed;
 }
 
 async function localCache(sim: Simulator): Promise<TimedCache> {
-  const storage = await testStorage({
-    connection_preference: 'local',
-    local_service: JSON.stringify({ gatewayCode: sim.localGatewayCode, address: '127.0.0.1', port: Number(new URL(sim.localUrl).port) }),
-  });
-  const timed = await timedCache({ routerUrl: sim.cloudUrl, storage });
+  const timed = await timedCache({ sim, local: true });
   cleanups.push(() => timed.connection.dispose());
   return timed;
 }
