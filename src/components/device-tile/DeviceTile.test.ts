@@ -60,17 +60,28 @@ describe('a default tile', () => {
     expect(wrapper.find('.device-tile-connection').exists()).toBe(false);
     expect(wrapper.find('.device-tile-battery').exists()).toBe(false);
 
-    const toggle = wrapper.get('ion-toggle');
+    const toggle = wrapper.get<HTMLInputElement>('[role="switch"]');
+    expect(toggle.attributes('aria-label')).toBeTruthy();
     // The light reports only once the test has seen the spinner.
     home.gateway.scheduler.hold();
-    toggle.element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await toggle.setValue(true);
     await waitFor(() => wrapper.find('[data-pending]').exists());
     home.gateway.scheduler.release();
     await waitFor(() => home.cache.state.devices.get(DEVICE.livingLight)?.endpoints.MAIN?.capabilities.on?.currentValue === true);
     await nextTick();
     expect(wrapper.find('[data-pending]').exists()).toBe(false);
-    expect((toggle.element as HTMLElement & { checked: boolean }).checked).toBe(true);
+    expect(toggle.element.checked).toBe(true);
     expect(gatewayCalls(home, 'device.capability.sendcommand').map((call) => call.kwargs?.command)).toEqual(['on']);
+  });
+
+  it('puts its switch back when the gateway refuses the command', async () => {
+    const wrapper = await tileOf(DEVICE.livingLight);
+    const toggle = wrapper.get<HTMLInputElement>('[role="switch"]');
+    home.sim.faults.failNextCall('device.capability.sendcommand', 'quilfen.error.device', ['Device not reachable.', 'DEVICE_NOTREACHED']);
+    await toggle.setValue(true);
+    await waitFor(() => home.toasts.shown.length > 0);
+    await nextTick();
+    expect(toggle.element.checked).toBe(false);
   });
 
   it('shows the lock state text and a battery from the live battery value, and the shutter buttons', async () => {

@@ -40,7 +40,7 @@ const journey: Journey = {
       const devices = shownScreen(page, 'devices-screen');
       const light = devices.locator('.device-tile[data-device-id="zw-living-light"]');
       await light.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-      const toggle = light.locator('ion-toggle');
+      const toggle = light.locator('[role="switch"]');
       const before = await toggle.evaluate((el) => (el as HTMLInputElement).checked);
       const checked = () => toggle.evaluate((el) => (el as HTMLInputElement).checked);
       await toggle.click();

@@ -37,11 +37,11 @@ async function switchAndDim(page: Page, targets: TopicEvents, values: TopicEvent
   await scanScreen(page, 'devices');
   // The light: the spinner stands in for its icon from the gateway's target to the light's report.
   const light = tile(page, 'zw-living-light');
-  await light.locator('ion-toggle').click();
+  await light.locator('[role="switch"]').click();
   await light.locator('[data-pending]').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
   await valueOf(values, 'zw-living-light', 'on', (v) => v === true);
   await light.locator('[data-pending]').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
-  assert((await light.locator('ion-toggle').evaluate((el) => (el as HTMLInputElement).checked)) === true, 'the light toggle is off');
+  assert((await light.locator('[role="switch"]').evaluate((el) => (el as HTMLInputElement).checked)) === true, 'the light toggle is off');
 
   // The dimmer: dragged to a quarter of its track; the level goes only when the knob is let go.
   const range = tile(page, 'zw-dining-dimmer').locator('ion-range');
@@ -71,7 +71,7 @@ async function blindsAndLock(page: Page, targets: TopicEvents): Promise<void> {
 
   const lock = tile(page, 'nuki-front-door');
   assert((await lock.locator('.capability-row-value').textContent())?.trim() === 'is locked', 'the door does not read as locked');
-  await lock.locator('ion-toggle').click();
+  await lock.locator('[role="switch"]').click();
   await valueOf(targets, 'nuki-front-door', 'lock', (v) => v === 'UNLOCKED_PERMANENT');
   await waitUntil(page, 'the door reads as open', async () => (await lock.locator('.capability-row-value').textContent())?.trim() === 'is open');
 }
@@ -99,9 +99,9 @@ async function deviceJoinsAndLeaves(ctx: JourneyContext, page: Page): Promise<vo
 
 /** Other journeys share the simulated home: the light goes off and the door is locked again. */
 async function putBack(page: Page, targets: TopicEvents, values: TopicEvents): Promise<void> {
-  await tile(page, 'zw-living-light').locator('ion-toggle').click();
+  await tile(page, 'zw-living-light').locator('[role="switch"]').click();
   await valueOf(values, 'zw-living-light', 'on', (v) => v === false);
-  await tile(page, 'nuki-front-door').locator('ion-toggle').click();
+  await tile(page, 'nuki-front-door').locator('[role="switch"]').click();
   await valueOf(targets, 'nuki-front-door', 'lock', (v) => v === 'LOCKED');
 }
 

@@ -28,7 +28,7 @@ function tile(page: Page, deviceId: string): Locator {
   return shownScreen(page, 'devices-screen').locator(`.device-tile[data-device-id="${deviceId}"]`);
 }
 
-const toggleOn = (light: Locator) => light.locator('ion-toggle').evaluate((el) => (el as HTMLInputElement).checked);
+const toggleOn = (light: Locator) => light.locator('[role="switch"]').evaluate((el) => (el as HTMLInputElement).checked);
 
 async function gatewayGoesAndComesBack(ctx: JourneyContext, page: Page): Promise<void> {
   const offline = page.locator('ion-modal.gateway-offline-modal');

@@ -18,7 +18,7 @@ const journey: Journey = {
     const { page, errors } = await openApp(ctx, { storage, hash: '#/devices/all' });
     try {
       const tile = shownScreen(page, 'devices-screen').locator(`.device-tile[data-device-id="${LIGHT}"]`);
-      const toggle = tile.locator('ion-toggle');
+      const toggle = tile.locator('[role="switch"]');
       await toggle.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
       const checked = () => toggle.evaluate((el) => (el as HTMLInputElement).checked);
       const bar = page.locator('.connection-offline');
