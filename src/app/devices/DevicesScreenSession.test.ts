@@ -45,6 +45,16 @@ describe('an entry into the devices screen', () => {
     expect(session.ctrl.value?.tiles.value.map((d) => d.name)).toEqual(['Garden camera', 'Garden fountain', 'Terrace door']);
   });
 
+  it('a shown group that is deleted gives way to all devices', async () => {
+    const session = await sessionOn();
+    await session.enter('grp-outdoor');
+    expect(session.ctrl.value?.viewTitle).toBe('Outdoor');
+    await home.cache.group.remove('grp-outdoor');
+    await waitFor(() => session.ctrl.value?.viewTitle === 'Devices');
+    expect(session.ctrl.value?.group).toBeUndefined();
+    expect(session.ctrl.value?.tiles.value.length).toBe(home.cache.state.devices.size);
+  });
+
   it('keeps the controller of all devices over a refill: the map stays the same object', async () => {
     const session = await sessionOn();
     await session.enter('');

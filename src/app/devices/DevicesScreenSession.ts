@@ -1,11 +1,12 @@
-import { shallowRef, type ShallowRef } from 'vue';
+import { shallowRef, watch, type ShallowRef, type WatchStopHandle } from 'vue';
+import type { Group, GroupOperations } from '@/services/dataCache';
 import type { EventBus } from '@/services/bus/EventBus';
 import type { Logger } from '@/services/logger/logger';
 import { DevicesController, type DevicesControllerDeps } from './DevicesController';
 import { resolveDevicesView, type DevicesResolveDeps } from './resolveDevices';
 
 export interface DevicesScreenSessionDeps extends DevicesControllerDeps {
-  resolve: DevicesResolveDeps;
+  resolve: DevicesResolveDeps & { datacache: { group: Pick<GroupOperations, 'list'> } };
   bus: Pick<EventBus, 'on'>;
   logger: Pick<Logger, 'debug'>;
 }
@@ -15,7 +16,8 @@ export interface DevicesScreenSessionDeps extends DevicesControllerDeps {
  * guard lets the screen open and the cache is filled; leaving drops it, so that nothing
  * of the screen keeps running while Ionic keeps the page. A refill of the cache (the
  * gateway back online, another gateway) resolves the entry again, since the group and
- * device records may have been replaced.
+ * device records may have been replaced; so does the shown group's deletion, which then
+ * gives way to all devices as at an entry.
  */
 export class DevicesScreenSession {
   /** The screen's controller; nothing while the entry is resolving or the screen is left. */
@@ -23,6 +25,7 @@ export class DevicesScreenSession {
   private groupId: unknown;
   private entry = 0;
   private stopRefills: (() => void) | undefined;
+  private stopGroupWatch: WatchStopHandle | undefined;
 
   constructor(private readonly deps: DevicesScreenSessionDeps) {}
 
@@ -40,6 +43,7 @@ export class DevicesScreenSession {
 
   leave(): void {
     this.entry += 1;
+    this.unwatchGroup();
     this.stopRefills?.();
     this.stopRefills = undefined;
     this.ctrl.value = undefined;
@@ -54,9 +58,28 @@ export class DevicesScreenSession {
       // The same records: the tiles stay as they are.
       if (shown && shown.devices === view.devices && shown.group === view.group) return;
       this.ctrl.value = new DevicesController(view, this.deps);
+      this.unwatchGroup();
+      if (view.group) await this.watchGroup(entry, view.group);
     } catch (err) {
       // Refused by the guard (it has redirected) or a failed fill: the screen stays empty until a fill succeeds.
       this.deps.logger.debug('devices screen not opened', err);
     }
+  }
+
+  /** Deleted from the groups menu or on another phone, the shown group leaves the cache's map. */
+  private async watchGroup(entry: number, group: Group): Promise<void> {
+    const groups = await this.deps.resolve.datacache.group.list();
+    if (entry !== this.entry) return;
+    this.stopGroupWatch = watch(
+      () => groups.has(group.groupId),
+      (held) => {
+        if (!held) void this.resolve();
+      },
+    );
+  }
+
+  private unwatchGroup(): void {
+    this.stopGroupWatch?.();
+    this.stopGroupWatch = undefined;
   }
 }
