@@ -120,12 +120,19 @@ export async function withFaults<T>(
   return result;
 }
 
-/** Polls `condition` until it holds. */
+/** How often `waitUntil` checks again. */
+const POLL_MS = 50;
+
+/**
+ * Polls `condition` until it holds. Conditions read the page through locators and the
+ * simulator beside it, out of reach of a wait that runs in the page (`waitForFunction`),
+ * so they are checked from here; the pause only spaces the checks.
+ */
 export async function waitUntil(page: Page, what: string, condition: () => Promise<boolean>, timeoutMs = TIMEOUT_MS): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await condition())) {
     assert(Date.now() < until, `timed out waiting until ${what}`);
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(POLL_MS);
   }
 }
 
