@@ -12,6 +12,38 @@ export interface DetailControls {
 }
 
 /**
+ * The tile's side of the detail controls. The detail is made at its first opening, which
+ * on a slow phone outlasts the delay before the removal: a removal asked for before the
+ * detail has put its `openExclude` here opens once it does.
+ */
+class TileDetailControls implements DetailControls {
+  private open: (() => void) | undefined;
+  private asked = false;
+
+  get openExclude(): (() => void) | undefined {
+    return this.open;
+  }
+
+  set openExclude(open: (() => void) | undefined) {
+    this.open = open;
+    if (open && this.asked) {
+      this.asked = false;
+      open();
+    }
+  }
+
+  /** Opens the removal now, or as soon as the detail is there. */
+  askExclude(): void {
+    if (this.open) this.open();
+    else this.asked = true;
+  }
+
+  forgetExclude(): void {
+    this.asked = false;
+  }
+}
+
+/**
  * The device's own fields and its endpoints and capabilities, without the cache's links:
  * the detail edits this copy, never the cached record.
  */
@@ -39,7 +71,7 @@ export class DeviceTileController {
     /** A fresh copy at every opening of the detail. */
     detailDevice: undefined as DetailDevice | undefined,
   });
-  readonly detailControls: DetailControls = {};
+  readonly detailControls = new TileDetailControls();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(readonly device: Device) {
@@ -54,11 +86,13 @@ export class DeviceTileController {
   openDetail(device: Device, removal = false): void {
     this.state.detailDevice = detachedCopy(device);
     this.state.detailShown = true;
-    if (removal) this.later(OPEN_EXCLUDE_DELAY_MS, () => this.detailControls.openExclude?.());
+    this.detailControls.forgetExclude();
+    if (removal) this.later(OPEN_EXCLUDE_DELAY_MS, () => this.detailControls.askExclude());
   }
 
   closeDetail(): void {
     this.state.detailShown = false;
+    this.detailControls.forgetExclude();
   }
 
   /**

@@ -166,6 +166,28 @@ describe('the tile controller', () => {
     expect(tile.state.detailShown).toBe(false);
   });
 
+  it('opens the removal once the detail is there when its first making outlasts the delay', () => {
+    vi.useFakeTimers();
+    const device = cached({}, { MAIN: [] });
+    const tile = new DeviceTileController(device);
+    tile.openDetail(device, true);
+    vi.advanceTimersByTime(OPEN_EXCLUDE_DELAY_MS * 10);
+    // A slow phone has only now loaded and built the detail.
+    const openExclude = vi.fn();
+    tile.detailControls.openExclude = openExclude;
+    expect(openExclude).toHaveBeenCalledTimes(1);
+
+    // Closed before the detail was there, the detail opened without the flag asks for no removal.
+    const other = new DeviceTileController(device);
+    other.openDetail(device, true);
+    vi.advanceTimersByTime(OPEN_EXCLUDE_DELAY_MS);
+    other.closeDetail();
+    other.openDetail(device);
+    const late = vi.fn();
+    other.detailControls.openExclude = late;
+    expect(late).not.toHaveBeenCalled();
+  });
+
   it('refuses to be built without a device', () => {
     expect(() => new DeviceTileController(undefined as unknown as Device)).toThrow('device-tile: you have to set an device.');
   });
