@@ -10,9 +10,12 @@
  * One more cold start of the large home's status screen at full speed gives the longest
  * main-thread task before the first paint and until the status screen shows.
  *
- * BENCH_STARTUP_SIM_PORT moves the simulators' and the app's ports.
+ * STARTUP_PROFILE=<file> writes the CPU profile of one more such start of the large
+ * home's status screen, from the navigation until it shows (BENCH_UNMINIFIED=1 keeps the
+ * functions' names). BENCH_STARTUP_SIM_PORT moves the simulators' and the app's ports.
  */
 import type { ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startChild, stopAllOnExit, stopChild, waitForLine } from '../scripts/processes';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser';
@@ -26,6 +29,7 @@ const APP_PORT = String(BASE + 20);
 const TIMEOUT_MS = 120_000;
 /** Cold starts per figure; the figure is their median, as a single start swings by hundreds of milliseconds. */
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+const PROFILE_PATH = process.env.STARTUP_PROFILE;
 
 interface Home {
   name: string;
@@ -91,18 +95,31 @@ interface ColdStart {
   shownAfter: number;
 }
 
+interface StartOptions {
+  slowdown?: number;
+  /** Where the CPU profile from the navigation until shown goes; none is taken without. */
+  profilePath?: string;
+}
+
 /** A fresh signed-in page with its CPU slowed `slowdown` times, opened at `url` and shown. */
-async function coldStart(browser: Browser, token: string, url: string, awaited: Awaited, slowdown = SLOWDOWN): Promise<ColdStart> {
+async function coldStart(browser: Browser, token: string, url: string, awaited: Awaited, { slowdown = SLOWDOWN, profilePath }: StartOptions = {}): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   await context.addInitScript(beforeApp, { storage: { [TOKEN_STORAGE_KEY]: token }, awaited, check: CHECK });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (profilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url);
   const deadline = Date.now() + TIMEOUT_MS;
   while (Date.now() < deadline) {
     const { result } = await cdp.send('Runtime.evaluate', { expression: `window.${CHECK}?.()`, returnByValue: true });
-    if (typeof result.value === 'number') return { page, shownAfter: Math.round(result.value) };
+    if (typeof result.value === 'number') {
+      if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      return { page, shownAfter: Math.round(result.value) };
+    }
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
   throw new Error(`${awaited} not shown within ${TIMEOUT_MS} ms`);
@@ -157,9 +174,14 @@ const startup: Benchmark = {
           const { token } = await post<{ token: string }>(`${controlUrl}/token`);
           const status = await medianStart(browser, token, `${app.url}#/status`, 'status');
           if (deviceCount !== undefined) {
-            const fullSpeed = await coldStart(browser, token, `${app.url}#/status`, 'status', 1);
+            const fullSpeed = await coldStart(browser, token, `${app.url}#/status`, 'status', { slowdown: 1 });
             tasks = await longestTasks(fullSpeed.page, fullSpeed.shownAfter);
             await fullSpeed.page.context().close();
+            if (PROFILE_PATH) {
+              const profiled = await coldStart(browser, token, `${app.url}#/status`, 'status', { profilePath: PROFILE_PATH });
+              await profiled.page.context().close();
+              figures['profiled start, large home status'] = `${profiled.shownAfter} ms, profile in ${PROFILE_PATH}`;
+            }
           }
           const devices = await medianStart(browser, token, `${app.url}#/devices/`, 'devices');
           if (deviceCount !== undefined) {
