@@ -59,10 +59,7 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
   const bus = new EventBus(logger);
   const environment = new EnvironmentService(platform.storage, platform.reloader, overrides.environments ?? configuredEnvironments, logger);
   const [translate, device] = await Promise.all([
-    platform.device.languageTags().then(
-      (tags) => TranslateService.create(tags),
-      () => TranslateService.create([]),
-    ),
+    TranslateService.create(platform.device.languageTags().catch(() => [])),
     readDeviceIdentity(platform.device, platform.isNative),
   ]);
 
