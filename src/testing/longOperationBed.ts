@@ -48,7 +48,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const fixture = demoHome();
   options.fixture?.(fixture);
   const sim = await startSimulator({ quiet: true, fixture, ...(options.timing ? { timing: options.timing } : {}) });
-  const { cache, connection } = await cacheOnSimulator(sim);
+  const { cache, connection, bus } = await cacheOnSimulator(sim);
   await cache.whenFilled();
   await cache.subscriptionsSettled();
   const gateway = sim.gateways[CONNECTION.home];
@@ -56,7 +56,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
   // The long operations record on a link of their own, apart from the cache's calls.
   const link = new RecordingLink(connection);
-  const ops = controllerLongOperations({ ...longOperationsHostOf(cache), link }, { ...TEST_LIMITS, ...options.limits });
+  const ops = controllerLongOperations({ ...longOperationsHostOf(cache, bus), link }, { ...TEST_LIMITS, ...options.limits });
   return {
     sim,
     cache,

@@ -126,7 +126,7 @@ export class DataCache {
     this.device = operations.device;
     this.capability = operations.capability;
     this.group = operations.group;
-    this.controller = Object.assign(operations.controller, controllerLongOperations(longOperationsHostOf(this)));
+    this.controller = Object.assign(operations.controller, controllerLongOperations(longOperationsHostOf(this, bus)));
     this.log = operations.log;
     this.action = operations.action;
     this.gateway = operations.gateway;

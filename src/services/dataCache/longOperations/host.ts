@@ -16,6 +16,8 @@ export interface LongOperationsHost {
   cachedDevice(deviceId: Id): Device | undefined;
   /** Adds a device to a group ("group.adddevice"). */
   addDeviceToGroup(groupId: Id, deviceId: Id): Promise<unknown>;
+  /** Calls `listener` at every open of a session from now on; returns the stop. */
+  onSessionOpened(listener: () => void): () => void;
 }
 
 /** How long each long operation may take, and the cancel re-check of an exclusion. */

@@ -1,3 +1,4 @@
+import type { EventBus } from '@/services/bus/EventBus';
 import type { CallOutcome, Kwargs, WampLink } from '@/services/connection/types';
 import type { Logger } from '@/services/logger/logger';
 import type { Controller, Device, Id } from '@/services/dataCache/records/types';
@@ -49,7 +50,7 @@ export interface LongOperationsCache {
 }
 
 /** The host view of a data cache; its members are read when used, so it may be made while the cache is built. */
-export function longOperationsHostOf(cache: LongOperationsCache): LongOperationsHost {
+export function longOperationsHostOf(cache: LongOperationsCache, bus: Pick<EventBus, 'on'>): LongOperationsHost {
   return {
     get link() {
       return cache.link;
@@ -61,5 +62,6 @@ export function longOperationsHostOf(cache: LongOperationsCache): LongOperations
     controllers: () => cache.controller.list(),
     cachedDevice: (deviceId) => cache.device.getInstant(deviceId),
     addDeviceToGroup: (groupId, deviceId) => cache.group.addDevice(groupId, deviceId),
+    onSessionOpened: (listener) => bus.on('wamp:open', () => listener()),
   };
 }

@@ -79,6 +79,18 @@ describe('mesh refresh', () => {
     await waitFor(() => t.liveSubscriptions() === 0);
   });
 
+  it('asks again after the router came back, so that a report sent meanwhile is not waited for in vain', async () => {
+    // The gateway reports while the router is down: that report never reaches the client.
+    const t = await harness('ZWAVE', { timing: { meshRefreshMs: 200 } });
+    const { outcome } = follow(t.ops.mesh.refresh());
+    await waitFor(() => t.sent('controller.mesh.refresh').length === 2);
+    await t.sim.faults.restartRouter(600);
+    await waitFor(() => t.sent('controller.mesh.refresh').length === 4);
+    const result = await outcome;
+    expect(result.ok ? result.value.map((r) => r.controllerId) : result.failure).toEqual([CONTROLLER.zwave, SECOND]);
+    await waitFor(() => t.liveSubscriptions() === 0);
+  });
+
   it('the simulated gateway reports by itself after its refresh time', async () => {
     const t = await harness('ZWAVE');
     const reports = await t.ops.mesh.refresh().result;

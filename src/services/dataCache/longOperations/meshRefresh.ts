@@ -62,8 +62,11 @@ export class MeshRefresh {
       return;
     }
     if (run.settled) return;
-    for (const controllerId of noted) {
+    const ask = (controllerId: Id) => {
       scope.call('controller.mesh.refresh', { controllerId }, this.limits.meshRefreshMs).catch((err: unknown) => run.fail(err));
-    }
+    };
+    noted.forEach(ask);
+    // A report the gateway sent while no session was open is lost: those still awaited are asked again.
+    run.onSettled(this.host.onSessionOpened(() => noted.filter((id) => !reports.has(id)).forEach(ask)));
   }
 }
