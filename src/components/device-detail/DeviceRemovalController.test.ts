@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { pastCancelRecheck } from '@/testing/longOperationBed';
 import { waitFor } from '@/testing/waitFor';
 import { CONTROLLER, DEVICE } from '../../../sim/fixtures/demoDevices';
@@ -172,6 +173,25 @@ describe('device removal', () => {
     await waitFor(() => !removal.excludeModal.shown);
     expect(callsOf('controller.cancelexclude')).toBe(cancels + 1);
     expect(d.home.cache.device.getInstant(DEVICE.bathSensor)).toBeUndefined();
+  });
+
+  it('a second tap on the forced removal while it is under way sends nothing and shows no failure', async () => {
+    const removal = removalOf(DEVICE.hallMotion);
+    removal.show();
+    removal.start();
+    await waitFor(() => removal.excludeModal.state === 'exclude_ready');
+    await removal.showForceExclude();
+    const pages: string[] = [];
+    const stop = watch(() => removal.excludeModal.state, (state) => pages.push(state), { flush: 'sync' });
+    const forced = callsOf('controller.forceexclude');
+    // The page stays until the gateway is ready: a user on a slow link taps again.
+    removal.startForce();
+    removal.startForce();
+    await waitFor(() => !removal.excludeModal.shown);
+    stop();
+    expect(callsOf('controller.forceexclude')).toBe(forced + 1);
+    expect(pages).not.toContain('exclude_failure');
+    expect(d.home.cache.device.getInstant(DEVICE.hallMotion)).toBeUndefined();
   });
 
   it('a failed cancel still leads to the forced page; a refused forced removal shows the failure page', async () => {

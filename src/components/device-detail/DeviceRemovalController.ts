@@ -48,6 +48,11 @@ export class DeviceRemovalController {
    * attempt that has not settled yet must not act on a newer one's reports.
    */
   private attempt: { left: boolean } | undefined;
+  /**
+   * A forced removal under way. Its page stays until the gateway is ready, so on a slow link
+   * the user taps again; the gateway refuses a second one while busy, which read as a failure.
+   */
+  private forcing = false;
 
   constructor(
     private readonly services: RemovalServices,
@@ -125,18 +130,25 @@ export class DeviceRemovalController {
   }
 
   startForce(): void {
+    if (this.forcing) return;
     const modal = this.excludeModal;
     this.exclude.cancelledByUser = false;
     modal.shouldCancelOnClose = false;
     this.attempt = undefined;
     const { controllerId, deviceId } = this.device();
     const run = this.excludeOf(controllerId, deviceId, true);
-    run?.onProgress((word) => {
+    if (!run) return;
+    this.forcing = true;
+    run.onProgress((word) => {
       if (word === 'EXCLUDE_READY') modal.state = 'exclude_force_ready';
     });
-    run?.result.then(
-      () => this.hide(),
+    run.result.then(
       () => {
+        this.forcing = false;
+        this.hide();
+      },
+      () => {
+        this.forcing = false;
         modal.state = 'exclude_failure';
         modal.shouldCancelOnClose = false;
       },
