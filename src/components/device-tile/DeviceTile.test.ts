@@ -84,6 +84,22 @@ describe('a default tile', () => {
     expect(toggle.element.checked).toBe(false);
   });
 
+  it('sends its dimmer level only once the knob is let go, and the knob follows the level', async () => {
+    const wrapper = await tileOf(DEVICE.diningDimmer);
+    const range = wrapper.get<HTMLInputElement>('input[type="range"]');
+    expect(range.attributes('aria-label')).toBeTruthy();
+    range.element.value = '30';
+    await range.trigger('input');
+    await flushPromises();
+    expect(gatewayCalls(home, 'device.capability.sendcommand')).toEqual([]);
+    await range.trigger('change');
+    await waitFor(() => gatewayCalls(home, 'device.capability.sendcommand').length > 0);
+    expect(gatewayCalls(home, 'device.capability.sendcommand').map((call) => call.kwargs)).toMatchObject([{ command: 'dim', params: { value: 30 } }]);
+    await waitFor(() => home.cache.state.devices.get(DEVICE.diningDimmer)?.endpoints.MAIN?.capabilities.dimLevel?.currentValue === 30);
+    await nextTick();
+    expect(range.element.value).toBe('30');
+  });
+
   it('shows the lock state text and a battery from the live battery value, and the shutter buttons', async () => {
     const lock = await tileOf(DEVICE.frontLock);
     expect(controls(lock)).toEqual(['deviceTileCapabilityLockWritable']);

@@ -44,19 +44,26 @@ async function switchAndDim(page: Page, targets: TopicEvents, values: TopicEvent
   assert((await light.locator('[role="switch"]').evaluate((el) => (el as HTMLInputElement).checked)) === true, 'the light toggle is off');
 
   // The dimmer: dragged to a quarter of its track; the level goes only when the knob is let go.
-  const range = tile(page, 'zw-dining-dimmer').locator('ion-range');
-  const knob = range.locator('.range-knob-handle');
+  const range = tile(page, 'zw-dining-dimmer').locator('input[type="range"]');
   await range.scrollIntoViewIfNeeded();
-  const from = await knob.boundingBox();
   const track = await range.boundingBox();
-  assert(from && track, 'the dimmer range is not on the screen');
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  assert(track, 'the dimmer range is not on the screen');
+  // The knob's centre runs from half a knob inside one end of the input to half a knob inside the other.
+  const knobX = await range.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const box = input.getBoundingClientRect();
+    const knob = Number.parseFloat(getComputedStyle(input).getPropertyValue('--tile-range-knob'));
+    const share = (Number(input.value) - Number(input.min)) / (Number(input.max) - Number(input.min));
+    return box.left + knob / 2 + share * (box.width - knob);
+  });
+  const y = track.y + track.height / 2;
+  await page.mouse.move(knobX, y);
   await page.mouse.down();
-  await page.mouse.move(track.x + track.width * 0.25, from.y + from.height / 2, { steps: 8 });
+  await page.mouse.move(track.x + track.width * 0.25, y, { steps: 8 });
   await page.mouse.up();
   const dimmed = await valueOf(targets, 'zw-dining-dimmer', 'dimLevel', (v) => typeof v === 'number' && v < 40);
   await valueOf(values, 'zw-dining-dimmer', 'dimLevel', (v) => v === dimmed.value);
-  await waitUntil(page, 'the knob stands at the reported level', async () => (await range.evaluate((el) => (el as HTMLInputElement).value)) === dimmed.value);
+  await waitUntil(page, 'the knob stands at the reported level', async () => Number(await range.evaluate((el) => (el as HTMLInputElement).value)) === dimmed.value);
 }
 
 async function blindsAndLock(page: Page, targets: TopicEvents): Promise<void> {
