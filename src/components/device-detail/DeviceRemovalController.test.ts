@@ -194,6 +194,23 @@ describe('device removal', () => {
     expect(d.home.cache.device.getInstant(DEVICE.hallMotion)).toBeUndefined();
   });
 
+  it('the forced page does not come once the user has cancelled while the gateway took the cancel', async () => {
+    const removal = removalOf(DEVICE.workshopLock);
+    removal.show();
+    removal.start();
+    await waitFor(() => removal.excludeModal.state === 'exclude_ready');
+    d.home.sim.faults.holdNextCall(`${d.home.cache.getNamespacePrefix()}controller.cancelexclude`);
+    const turning = removal.showForceExclude();
+    // Nothing shows yet on a slow link: the user cancels.
+    removal.cancel();
+    expect(removal.excludeModal.state).toBe('initial');
+    // Carried out on the gateway, its answer still on the way.
+    await waitFor(() => zwaveState() === 'NORMAL');
+    d.home.sim.faults.releaseHeldCalls();
+    await turning;
+    expect(removal.excludeModal.state).toBe('initial');
+  });
+
   it('a failed cancel still leads to the forced page; a refused forced removal shows the failure page', async () => {
     const removal = removalOf(DEVICE.flood);
     removal.show();

@@ -113,8 +113,12 @@ export class DeviceRemovalController {
     );
   }
 
-  /** Turns to the forced removal once the running exclusion is cancelled, however the cancel ends. */
+  /**
+   * Turns to the forced removal once the running exclusion is cancelled, however the cancel
+   * ends; unless the user has gone on meanwhile (cancelled, tried again), as on a slow link.
+   */
   async showForceExclude(): Promise<void> {
+    const from = this.excludeModal.state;
     this.exclude.cancelledByUser = true;
     this.attempt = undefined;
     this.excludeModal.shouldCancelOnClose = false;
@@ -126,7 +130,7 @@ export class DeviceRemovalController {
         this.services.logger.debug('exclusion not cancelled', err);
       }
     }
-    this.excludeModal.state = 'exclude_force_start';
+    if (this.excludeModal.state === from) this.excludeModal.state = 'exclude_force_start';
   }
 
   startForce(): void {
