@@ -12,7 +12,10 @@
  *
  * STARTUP_PROFILE=<file> writes the CPU profile of one more such start of the large
  * home's status screen, from the navigation until it shows (BENCH_UNMINIFIED=1 keeps the
- * functions' names). BENCH_STARTUP_SIM_PORT moves the simulators' and the app's ports.
+ * functions' names). STARTUP_BASELINE=<checkout> builds that checkout's app too and times
+ * the large home's status screen in cold starts of the two taken by turns, each pair under
+ * the same load, as the figure to compare a change by. BENCH_STARTUP_SIM_PORT moves the
+ * simulators' and the apps' ports.
  */
 import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -30,6 +33,7 @@ const TIMEOUT_MS = 120_000;
 /** Cold starts per figure; the figure is their median, as a single start swings by hundreds of milliseconds. */
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const PROFILE_PATH = process.env.STARTUP_PROFILE;
+const BASELINE_ROOT = process.env.STARTUP_BASELINE;
 
 interface Home {
   name: string;
@@ -125,16 +129,39 @@ async function coldStart(browser: Browser, token: string, url: string, awaited: 
   throw new Error(`${awaited} not shown within ${TIMEOUT_MS} ms`);
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function timedStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<number> {
+  const start = await coldStart(browser, token, url, awaited);
+  await start.page.context().close();
+  return start.shownAfter;
+}
+
 /** The median of `RUNS` cold starts' times until shown. */
 async function medianStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<number> {
   const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = await coldStart(browser, token, url, awaited);
-    times.push(start.shownAfter);
-    await start.page.context().close();
+  for (let run = 0; run < RUNS; run++) times.push(await timedStart(browser, token, url, awaited));
+  return median(times);
+}
+
+/**
+ * The status screen of this build and of the baseline's in 2 x `RUNS` pairs of cold starts,
+ * the one that goes first changing from pair to pair: both medians and the median of the
+ * pairs' differences, which a drift of the machine's load moves least.
+ */
+async function pairedStatus(browser: Browser, token: string, url: string, baselineUrl: string): Promise<string> {
+  const own: number[] = [];
+  const baseline: number[] = [];
+  for (let pair = 0; pair < 2 * RUNS; pair++) {
+    if (pair % 2 === 0) own.push(await timedStart(browser, token, url, 'status'));
+    baseline.push(await timedStart(browser, token, baselineUrl, 'status'));
+    if (pair % 2 === 1) own.push(await timedStart(browser, token, url, 'status'));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  const difference = median(own.map((time, pair) => time - (baseline[pair] as number)));
+  return `${median(own)} ms, baseline ${median(baseline)} ms, paired difference ${difference > 0 ? '+' : ''}${difference} ms (${own.length} pairs)`;
 }
 
 /** The longest main-thread task (ms) that began before the first paint, and before `until`. */
@@ -161,6 +188,7 @@ const startup: Benchmark = {
     const executablePath = findChromium();
     if (!executablePath) return { figures: {}, summary: 'startup: no Chromium found (set CHROMIUM_PATH): nothing measured' };
     const app = await serveTestApp(PORTS, APP_PORT);
+    const baseline = BASELINE_ROOT ? await serveTestApp(PORTS, String(BASE + 21), BASELINE_ROOT) : undefined;
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     const figures: Record<string, string> = {};
     let large = { status: Number.NaN, devices: Number.NaN, heap: Number.NaN };
@@ -177,6 +205,9 @@ const startup: Benchmark = {
             const fullSpeed = await coldStart(browser, token, `${app.url}#/status`, 'status', { slowdown: 1 });
             tasks = await longestTasks(fullSpeed.page, fullSpeed.shownAfter);
             await fullSpeed.page.context().close();
+            if (baseline) {
+              figures['large home status, paired with the baseline'] = await pairedStatus(browser, token, `${app.url}#/status`, `${baseline.url}#/status`);
+            }
             if (PROFILE_PATH) {
               const profiled = await coldStart(browser, token, `${app.url}#/status`, 'status', { profilePath: PROFILE_PATH });
               await profiled.page.context().close();
@@ -198,6 +229,7 @@ const startup: Benchmark = {
     } finally {
       await browser.close();
       app.stop();
+      baseline?.stop();
     }
     figures['heap in use, large home devices screen filled'] = `${large.heap.toFixed(1)} MB`;
     // The observer reports only tasks over 50 ms.
