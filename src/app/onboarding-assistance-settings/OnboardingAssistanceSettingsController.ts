@@ -25,6 +25,8 @@ interface ContactsStepState {
   contacts: ContactDraft[];
   /** Saved contacts taken out, removed in the cloud on Continue. */
   removedIds: Id[];
+  /** Continue has sent the contacts: a second tap would add the new ones again. */
+  sent: boolean;
 }
 
 const blankContact = (): ContactDraft => ({ contactId: undefined, name: '', telephone: '' });
@@ -34,7 +36,7 @@ const blankContact = (): ContactDraft => ({ contactId: undefined, name: '', tele
  * on a copy and sent together on Continue.
  */
 export class OnboardingAssistanceSettingsController {
-  private readonly state: ContactsStepState = reactive({ loaded: false, contacts: [], removedIds: [] });
+  private readonly state: ContactsStepState = reactive({ loaded: false, contacts: [], removedIds: [], sent: false });
 
   constructor(private readonly deps: OnboardingAssistanceSettingsControllerDeps) {}
 
@@ -46,7 +48,7 @@ export class OnboardingAssistanceSettingsController {
       telephone: contact.telephone ?? '',
     }));
     if (contacts.length === 0) contacts.push(blankContact());
-    Object.assign(this.state, { loaded: true, contacts, removedIds: [] });
+    Object.assign(this.state, { loaded: true, contacts, removedIds: [], sent: false });
   }
 
   get loaded(): boolean {
@@ -63,7 +65,7 @@ export class OnboardingAssistanceSettingsController {
 
   /** Every contact needs a telephone number; blanks do not count as one. */
   get canSubmit(): boolean {
-    return this.state.contacts.every((contact) => contact.telephone.trim() !== '');
+    return !this.state.sent && this.state.contacts.every((contact) => contact.telephone.trim() !== '');
   }
 
   edit(index: number, field: 'name' | 'telephone', value: string): void {
@@ -85,6 +87,7 @@ export class OnboardingAssistanceSettingsController {
   /** Removals first, then the contacts in order; the next step does not wait for any of them. */
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
+    this.state.sent = true;
     const { contact } = this.deps.datacache.user;
     const failed = (what: string) => (err: unknown) => this.deps.logger.debug(`emergency contact not ${what}`, err);
     for (const contactId of this.state.removedIds) void contact.remove(contactId);

@@ -88,6 +88,20 @@ describe('emergency contacts of onboarding', () => {
     ]);
   });
 
+  it('sends the contacts once when Continue is pressed twice', async () => {
+    const { bed, ctrl } = await contactsStep();
+    ctrl.edit(0, 'telephone', '+43 1 234567');
+    const first = ctrl.submit();
+    expect(ctrl.canSubmit).toBe(false);
+    await Promise.all([first, ctrl.submit()]);
+    await bed.landedOn('onboarding-success');
+    const contacts = () => accountOf(bed, 'otto@holvenda.test')?.user.emergencyContacts ?? [];
+    await waitFor(() => contacts().length > 0, 'the contact in the cloud');
+    // Answered after every call sent before it.
+    await bed.datacache.cloud.getInfo();
+    expect(contacts().map((c) => c.telephone)).toEqual(['+43 1 234567']);
+  });
+
   it('removes the contacts taken out and updates the others', async () => {
     const { bed, ctrl } = await contactsStep(DEMO_EMAIL);
     expect(ctrl.contacts.map((c) => c.contactId)).toEqual(['contact-1', 'contact-2', 'contact-3']);
