@@ -22,6 +22,8 @@ export class DeviceDetailDeviceController {
   readonly name: DeviceNameController;
   readonly groups: GroupsController;
   readonly removal: DeviceRemovalController;
+  /** Ends what the detail put on the screen outside its own elements. */
+  private readonly gone = new AbortController();
 
   constructor(
     readonly services: DeviceDetailServices,
@@ -67,8 +69,13 @@ export class DeviceDetailDeviceController {
   /** The remove button: the default page asks first for a camera. */
   async remove(): Promise<void> {
     if (this.page.removeWithCheck && deviceHelper.isCamera(this.currentDevice)) {
-      if (!(await this.services.confirmCameraRemoval())) return;
+      if (!(await this.services.confirmCameraRemoval(this.gone.signal))) return;
     }
     this.showRemoval();
+  }
+
+  /** The detail goes with its tile: a warning still open goes too. */
+  dispose(): void {
+    this.gone.abort();
   }
 }

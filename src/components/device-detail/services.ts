@@ -27,8 +27,8 @@ export interface DeviceDetailServices {
   toasts: { show(request: ToastRequest): unknown };
   translate: { instant(key: TextKey): string };
   deviceGuides?: DeviceGuideSource;
-  /** Asks before a camera is removed; resolves with the user's consent. */
-  confirmCameraRemoval(): Promise<boolean>;
+  /** Asks before a camera is removed; resolves with the user's consent, false once `gone` is aborted. */
+  confirmCameraRemoval(gone?: AbortSignal): Promise<boolean>;
   logger: Pick<Logger, 'debug' | 'error'>;
 }
 
@@ -37,7 +37,7 @@ export const DEVICE_DETAIL_SERVICES = defineInjection<DeviceDetailServices>('the
 /** The detail's collaborators from the client's services. */
 export function createDeviceDetailServices(
   services: Pick<Services, 'datacache' | 'groupsHelper' | 'toasts' | 'translate' | 'logger'>,
-  confirmCameraRemoval: () => Promise<boolean>,
+  confirmCameraRemoval: (gone?: AbortSignal) => Promise<boolean>,
 ): DeviceDetailServices {
   const { datacache, toasts, translate, logger } = services;
   return {
@@ -67,7 +67,7 @@ export function useDeviceDetailServices(): () => DeviceDetailServices {
     if (!client) throw new Error('the device detail needs its services: provide DEVICE_DETAIL_SERVICES');
     let made = fromClient.get(client);
     if (!made) {
-      made = createDeviceDetailServices(client, () => confirmCameraRemoval(client.translate));
+      made = createDeviceDetailServices(client, (gone) => confirmCameraRemoval(client.translate, gone));
       fromClient.set(client, made);
     }
     return made;

@@ -1,7 +1,9 @@
 /**
  * The devices screen keeps following the home. The user looks at a group when the
  * gateway drops off the cloud and comes back: the screen is filled anew, and its tiles
- * then follow a light switched and renamed from another phone.
+ * then follow a light switched and renamed from another phone. About to remove the
+ * garden camera, the user reads its warning when another phone takes the camera out of
+ * the group shown: the warning goes with the camera's tile.
  */
 import type { Locator, Page } from 'playwright-core';
 import { DEVICE } from '../../../sim/fixtures/demoDevices';
@@ -49,8 +51,22 @@ async function lightFollowsAnotherPhone(page: Page, client: TestClient): Promise
   await waitUntil(page, 'the light tile shows its new name', async () => squeeze(await light.locator('.device-tile-name').textContent()) === 'Reading lamp');
 }
 
+async function warningGoesWithTheCamera(page: Page, client: TestClient): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/devices/grp-outdoor';
+  });
+  const camera = tile(page, DEVICE.camera);
+  await camera.locator('.device-tile-gear').click({ timeout: TIMEOUT_MS });
+  await page.locator('ion-modal.device-detail .device-detail-remove-button').click({ timeout: TIMEOUT_MS });
+  const warning = page.locator('ion-alert.device-detail-camera-warning');
+  await warning.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await client.call(`${HOME_PREFIX}group.removedevice`, { groupId: 'grp-outdoor', deviceId: DEVICE.camera });
+  await camera.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  await warning.waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+}
+
 const journey: Journey = {
-  name: 'devices follow: a group shown through the gateway going offline and back follows the home',
+  name: 'devices follow: a group shown through the gateway going offline and back follows the home; a warning goes with its tile',
   async run(ctx) {
     const token = await issueToken(ctx);
     await withSimClient(ctx, token, async (client) => {
@@ -62,10 +78,12 @@ const journey: Journey = {
         await tile(page, DEVICE.livingLight).waitFor({ state: 'visible', timeout: TIMEOUT_MS });
         await gatewayGoesAndComesBack(ctx, page);
         await lightFollowsAnotherPhone(page, client);
+        await warningGoesWithTheCamera(page, client);
       } finally {
         // The home as it was for the journeys after this one.
         await client.call(`${HOME_PREFIX}device.capability.sendcommand`, { deviceId: DEVICE.livingLight, endpointId: 'MAIN', capabilityId: 'on', command: 'off' });
         await client.call(`${HOME_PREFIX}device.rename`, { deviceId: DEVICE.livingLight, name: 'Living room light' });
+        await client.call(`${HOME_PREFIX}group.adddevice`, { groupId: 'grp-outdoor', deviceId: DEVICE.camera }).catch(() => undefined);
       }
       await closeCleanly(page, errors);
     });
