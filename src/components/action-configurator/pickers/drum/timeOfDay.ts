@@ -12,9 +12,18 @@ export function timeOfDayOf(date: Date): TimeOfDay {
   return { hours: date.getHours(), minutes: date.getMinutes() };
 }
 
-/** A new date-time on the current date at the given time, with no seconds; the date part means nothing. */
+/**
+ * A new date-time at the given time, with no seconds; the date part means nothing. It is
+ * the current date, or the day before when the phone's clocks skip that time today (the
+ * hour a change to summer time leaves out), so that the time reads back as it was given.
+ */
 export function todayAt({ hours, minutes }: TimeOfDay, now: Date = new Date()): Date {
   const date = new Date(now);
   date.setHours(hours, minutes, 0, 0);
-  return date;
+  if (date.getHours() === hours && date.getMinutes() === minutes) return date;
+  // Clocks change at most twice a year, never on two days running.
+  const dayBefore = new Date(now);
+  dayBefore.setDate(dayBefore.getDate() - 1);
+  dayBefore.setHours(hours, minutes, 0, 0);
+  return dayBefore;
 }
