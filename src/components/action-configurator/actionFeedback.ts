@@ -14,6 +14,8 @@ export const ACTION_FAILURE = {
   createRefused: 'ACTIONS.ERRORS.CREATE_REFUSED',
   create: 'ACTIONS.ERRORS.CREATE_FAILED',
   update: 'ACTIONS.ERRORS.UPDATE_FAILED',
+  /** The edited action is no longer in the home: saving again cannot help. */
+  updateGone: 'ACTIONS.ERRORS.UPDATE_GONE',
   enable: 'ACTIONS.ERRORS.ENABLE_FAILED',
   disable: 'ACTIONS.ERRORS.DISABLE_FAILED',
   remove: 'ACTIONS.ERRORS.REMOVE_FAILED',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TriggerKey } from '@/services/actions-helper';
 import { gatewayCalls } from '@/testing/homeBed';
+import { connectClient } from '@/testing/wampClient';
 import { waitFor } from '@/testing/waitFor';
 import { actionsHome, type ActionsHome } from '../../../testing/actionsHomeBed';
 import { ActionsEditController } from './ActionsEditController';
@@ -84,5 +85,19 @@ describe('the edit modal', () => {
     open('act-leaving');
     await saving;
     expect([modal.isOpen, modal.actionPrototype?.name, edit.selectedTriggerKey]).toEqual([true, 'Leaving home', 'mode']);
+  });
+
+  it('says that the action is gone when another phone deleted it while it was edited', async () => {
+    const { ctrl, modal, edit, open } = await editModal();
+    open('act-good-night');
+    const { sim, gateway } = at!.home;
+    const otherPhone = await connectClient(sim.cloudUrl, { token: sim.cloud.issueToken(sim.demo.email) });
+    await otherPhone.call(`${gateway.prefix}action.remove`, { actionId: 'act-good-night' });
+    await otherPhone.close();
+    await waitFor(() => !ctrl.actions.has('act-good-night'));
+
+    await expect(edit.update({ ...edit.actionPrototype!, name: 'Bedtime' })).rejects.toMatchObject({ step: 'action.get' });
+    expect(modal.isOpen).toBe(true);
+    expect(at!.home.toasts.shown.map((toast) => toast.message)).toEqual(['This action no longer exists. It may have been deleted on another device.']);
   });
 });

@@ -1,5 +1,5 @@
 import { shallowReactive, watch } from 'vue';
-import { wireCopy, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/services/actions-helper';
+import { ACTION_NOT_CACHED, ActionSaveError, wireCopy, type ActionDraft, type ActionsHelper, type TriggerKey } from '@/services/actions-helper';
 import { reportActionFailure, type ActionFeedbackDeps } from '@/components/action-configurator/actionFeedback';
 import type { EditActionModal } from '../ActionsController';
 
@@ -65,13 +65,15 @@ export class ActionsEditController {
   /**
    * A refused update keeps the configurator open on the user's input, and rejects so that
    * the user may save again: the next update compares with what the gateway accepted.
+   * An action deleted meanwhile (on another phone) is said to be gone, not to be retried.
    */
   async update(action: ActionDraft): Promise<void> {
     const editing = this.deps.modal.actionPrototype;
     try {
       await this.deps.actionsHelper.updateAction(action);
     } catch (err) {
-      reportActionFailure(this.deps, 'update', err);
+      const gone = err instanceof ActionSaveError && err.args[1] === ACTION_NOT_CACHED;
+      reportActionFailure(this.deps, gone ? 'updateGone' : 'update', err);
       throw err;
     }
     // Unless the modal has gone on to another action meanwhile.
