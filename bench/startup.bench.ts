@@ -5,7 +5,8 @@
  * navigation, when the status screen shows the filled home (the home's mode under the
  * greeting), and, in other cold starts, when the devices screen shows its first
  * windowful of tiles; for the demo home and the large home, each the median of
- * STARTUP_RUNS (5) cold starts. Once the large home's devices screen has every tile,
+ * STARTUP_RUNS (5) cold starts. With the status screen, how long after the WebSocket was
+ * made the page ran its open event. Once the large home's devices screen has every tile,
  * the page's JavaScript heap in use (after a collection).
  * One more cold start of the large home's status screen at full speed gives the longest
  * main-thread task before the first paint and until the status screen shows.
@@ -55,7 +56,11 @@ const HOMES: Home[] = [
   },
 ];
 
-type TaskWindow = Window & { __startupTasks: { start: number; duration: number }[] };
+type TaskWindow = Window & {
+  __startupTasks: { start: number; duration: number }[];
+  /** Page clock when the first WebSocket was made and when its open event ran. */
+  __startupSocket?: { made: number; opened?: number };
+};
 
 /** What a cold start waits for: the status screen with the filled home, or the devices screen's first windowful. */
 type Awaited = 'status' | 'devices';
@@ -66,7 +71,8 @@ const POLL_MS = 16;
 
 /**
  * Before the app: the token in storage, the longtask observer (buffered, so nothing is
- * missed) and the check for what the start awaits, which gives the page's clock once it
+ * missed), a note of when the first WebSocket is made and when the page runs its open
+ * event, and the check for what the start awaits, which gives the page's clock once it
  * holds. The bench calls the check through the DevTools protocol: Playwright's own
  * waiting would put its injected script's evaluation, tens of milliseconds at a phone's
  * speed, into the start it measures.
@@ -78,6 +84,17 @@ function beforeApp({ storage, awaited, check }: { storage: Record<string, string
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      const page = window as unknown as TaskWindow;
+      if (page.__startupSocket) return;
+      const socket = { made: performance.now(), opened: undefined as number | undefined };
+      page.__startupSocket = socket;
+      this.addEventListener('open', () => (socket.opened = performance.now()), { once: true });
+    }
+  };
   // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
   (window as unknown as Record<string, () => number | false>)[check] =
     awaited === 'status'
@@ -97,6 +114,8 @@ interface ColdStart {
   page: Page;
   /** Milliseconds from the navigation until the page showed what the start awaits. */
   shownAfter: number;
+  /** Milliseconds from making the first WebSocket until the page ran its open event. */
+  socketOpenedAfter: number;
 }
 
 interface StartOptions {
@@ -122,7 +141,9 @@ async function coldStart(browser: Browser, token: string, url: string, awaited: 
     const { result } = await cdp.send('Runtime.evaluate', { expression: `window.${CHECK}?.()`, returnByValue: true });
     if (typeof result.value === 'number') {
       if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-      return { page, shownAfter: Math.round(result.value) };
+      const socket = await page.evaluate(() => (window as unknown as TaskWindow).__startupSocket);
+      const socketOpenedAfter = socket?.opened === undefined ? Number.NaN : Math.round(socket.opened - socket.made);
+      return { page, shownAfter: Math.round(result.value), socketOpenedAfter };
     }
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
@@ -134,17 +155,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function timedStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<number> {
-  const start = await coldStart(browser, token, url, awaited);
-  await start.page.context().close();
-  return start.shownAfter;
+async function timedStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<Omit<ColdStart, 'page'>> {
+  const { page, ...times } = await coldStart(browser, token, url, awaited);
+  await page.context().close();
+  return times;
 }
 
-/** The median of `RUNS` cold starts' times until shown. */
-async function medianStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) times.push(await timedStart(browser, token, url, awaited));
-  return median(times);
+/** The medians of `RUNS` cold starts' times until shown and until the socket's open event ran. */
+async function medianStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<{ shown: number; socketOpened: number }> {
+  const starts: Omit<ColdStart, 'page'>[] = [];
+  for (let run = 0; run < RUNS; run++) starts.push(await timedStart(browser, token, url, awaited));
+  return { shown: median(starts.map((start) => start.shownAfter)), socketOpened: median(starts.map((start) => start.socketOpenedAfter)) };
 }
 
 /**
@@ -156,9 +177,10 @@ async function pairedStatus(browser: Browser, token: string, url: string, baseli
   const own: number[] = [];
   const baseline: number[] = [];
   for (let pair = 0; pair < 2 * RUNS; pair++) {
-    if (pair % 2 === 0) own.push(await timedStart(browser, token, url, 'status'));
-    baseline.push(await timedStart(browser, token, baselineUrl, 'status'));
-    if (pair % 2 === 1) own.push(await timedStart(browser, token, url, 'status'));
+    const shown = async (at: string) => (await timedStart(browser, token, at, 'status')).shownAfter;
+    if (pair % 2 === 0) own.push(await shown(url));
+    baseline.push(await shown(baselineUrl));
+    if (pair % 2 === 1) own.push(await shown(url));
   }
   const difference = median(own.map((time, pair) => time - (baseline[pair] as number)));
   return `${median(own)} ms, baseline ${median(baseline)} ms, paired difference ${difference > 0 ? '+' : ''}${difference} ms (${own.length} pairs)`;
@@ -217,10 +239,11 @@ const startup: Benchmark = {
           const devices = await medianStart(browser, token, `${app.url}#/devices/`, 'devices');
           if (deviceCount !== undefined) {
             const filled = await coldStart(browser, token, `${app.url}#/devices/`, 'devices');
-            large = { status, devices, heap: await heapInUseMb(filled.page, Number(deviceCount)) };
+            large = { status: status.shown, devices: devices.shown, heap: await heapInUseMb(filled.page, Number(deviceCount)) };
             await filled.page.context().close();
           }
-          figures[home.name] = `status ${status} ms, devices ${devices} ms`;
+          // How long the socket's open event waited, mostly for the page's own work at start.
+          figures[home.name] = `status ${status.shown} ms, devices ${devices.shown} ms; socket open ${status.socketOpened} ms after it was made`;
         } finally {
           stopChild(sim);
           await new Promise((resolve) => (sim.exitCode === null ? sim.once('exit', resolve) : resolve(undefined)));
