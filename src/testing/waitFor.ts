@@ -58,6 +58,17 @@ export async function pastTimeLimit(body: () => Promise<void>, ms: number): Prom
   }
 }
 
+/** Starts `start` and moves the clock past `limitMs`, so that a call it sent without an answer has failed when the test looks. */
+export async function pastCallLimit<T>(start: () => Promise<T>, limitMs: number): Promise<T> {
+  let started: Promise<T> | undefined;
+  await pastTimeLimit(async () => {
+    started = start();
+    // The call goes out, and its limit starts, once the turn has ended.
+    await aTurn();
+  }, limitMs);
+  return started as Promise<T>;
+}
+
 /** Retries the assertions until they pass, with the stall limit instead of `vi.waitFor`'s one second. */
 export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
   return vi.waitFor(check, { timeout: STALL_MS, interval: 10 });

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CALL_LIMITS } from '@/services/connection/callLimits';
 import { TranslateService } from '@/services/translate';
+import { pastCallLimit } from '@/testing/waitFor';
 import { DEMO_EMAIL, DEMO_PASSWORD, startSimulator, type Simulator } from '../../../sim';
 import { AuthController } from './AuthController';
 import { accountTestbed, type AccountTestbed } from '../../testing/accountBed';
@@ -77,6 +79,16 @@ describe('sign-in screen', () => {
       expect([uri, errorText(ctrl)]).toEqual([uri, shown]);
       expect(bed.screenName()).toBe('auth');
     }
+    expect(ctrl.user).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  });
+
+  it('tells a sign-in that got no answer in time in words and keeps the form', async () => {
+    const ctrl = await signInScreen();
+    typeIn(ctrl, DEMO_EMAIL, DEMO_PASSWORD);
+    sim.faults.dropNextCall('cloud.user.login');
+    await pastCallLimit(() => ctrl.login(), CALL_LIMITS.defaultMs);
+    expect(errorText(ctrl)).toBe('The server did not answer in time. Please check your internet connection and try again.');
+    expect([bed.screenName(), ctrl.canLogin]).toEqual(['auth', true]);
     expect(ctrl.user).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
   });
 

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accountTestbed, type AccountTestbed } from '@/testing/accountBed';
+import { CALL_LIMITS } from '@/services/connection/callLimits';
 import { TranslateService } from '@/services/translate';
+import { pastCallLimit } from '@/testing/waitFor';
 import { DEMO_EMAIL, startSimulator, type Simulator } from '../../../sim';
 import { UserCreateController, type NewUserField } from './UserCreateController';
 
@@ -71,6 +73,18 @@ describe('create-account screen', () => {
       expect(bed.screenName()).toBe('user-create');
     }
     expect(bed.tokens.read()).toBeNull();
+  });
+
+  it('tells a creation that got no answer in time in words', async () => {
+    const ctrl = await createScreen();
+    ctrl.setConsent('confirmPrivacy', true);
+    fillIn(ctrl);
+    sim.faults.dropNextCall('cloud.user.create');
+    await pastCallLimit(() => ctrl.create(), CALL_LIMITS.defaultMs);
+    expect(ctrl.errorKey && translate.instant(ctrl.errorKey)).toBe(
+      'The server did not answer in time. Please check your internet connection and try again.',
+    );
+    expect([bed.screenName(), ctrl.canCreate]).toEqual(['user-create', true]);
   });
 
   it('marks edited invalid fields with their messages; an address refused only by the pattern has none', async () => {
