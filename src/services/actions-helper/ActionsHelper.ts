@@ -190,8 +190,11 @@ export class ActionsHelper {
     return this.choreography.createAction(action);
   }
 
-  /** Resolves once every change against the cached action is accepted. */
-  updateAction(action: ActionDraft): Promise<void> {
-    return this.choreography.updateAction(action);
+  /**
+   * Resolves once every change against the cached action is accepted; with the action as
+   * the editor opened it, only the parts the user changed count as changes.
+   */
+  updateAction(action: ActionDraft, opened?: ActionDraft): Promise<void> {
+    return this.choreography.updateAction(action, opened);
   }
 }

@@ -7,6 +7,7 @@ import { ACTION_NOT_CACHED, ActionSaveError, localFailure } from './errors';
 import { applyList, applySinglePart, createAll, send, type PartContext } from './partRules';
 import { actionParts, type ActionParts } from './parts';
 import type { ActionDraft, ActionsCache, Texts } from './types';
+import { keepUntouchedAsStored } from './untouchedParts';
 import { wireCopy } from './wireValues';
 
 /** Beyond this the link watch would count the link as lost too. */
@@ -80,17 +81,21 @@ export class ActionChoreography {
 
   /**
    * Compares the edited action with the cached one, all at once before any answer can
-   * change the cache, and sends only the changes. A replaced part whose new form is
-   * refused is put back as it was; the failure names the refused step.
+   * change the cache, and sends only the changes. Given the action as the editor opened
+   * it, the parts the user left as they were are not sent, whatever the cache holds now.
+   * A replaced part whose new form is refused is put back as it was; the failure names
+   * the refused step.
    */
-  async updateAction(draft: ActionDraft): Promise<void> {
-    const next = wireCopy(draft);
-    const { actionId } = next;
+  async updateAction(draft: ActionDraft, opened?: ActionDraft): Promise<void> {
+    const edited = wireCopy(draft);
+    const openedCopy = opened && wireCopy(opened);
+    const { actionId } = edited;
     const cached = actionId === undefined ? undefined : await this.deps.cache.action.get(actionId);
     if (actionId === undefined || !cached) {
       throw localFailure('action.get', actionId, 'The action is not loaded on this phone.', ACTION_NOT_CACHED);
     }
     const stored: ActionDraft = wireCopy(cached);
+    const next = openedCopy ? keepUntouchedAsStored(this.parts, edited, openedCopy, stored) : edited;
     const ctx: PartContext = { actionId, restores: true, logger: this.deps.logger };
     const p = this.parts;
     const ops = this.deps.cache.action;

@@ -21,6 +21,14 @@ async function editModal() {
   return { ctrl, modal: ctrl.editActionModal, edit, open };
 }
 
+/** Gateway calls made from another phone of the account, in turn. */
+async function fromOtherPhone(calls: Array<[string, Record<string, unknown>]>): Promise<void> {
+  const { sim, gateway } = at!.home;
+  const otherPhone = await connectClient(sim.cloudUrl, { token: sim.cloud.issueToken(sim.demo.email) });
+  for (const [procedure, kwargs] of calls) await otherPhone.call(`${gateway.prefix}${procedure}`, kwargs);
+  await otherPhone.close();
+}
+
 const gatewayAction = (actionId: string) => at!.home.gateway.home.state.actions.find((action) => action.actionId === actionId);
 
 describe('the edit modal', () => {
@@ -90,14 +98,27 @@ describe('the edit modal', () => {
   it('says that the action is gone when another phone deleted it while it was edited', async () => {
     const { ctrl, modal, edit, open } = await editModal();
     open('act-good-night');
-    const { sim, gateway } = at!.home;
-    const otherPhone = await connectClient(sim.cloudUrl, { token: sim.cloud.issueToken(sim.demo.email) });
-    await otherPhone.call(`${gateway.prefix}action.remove`, { actionId: 'act-good-night' });
-    await otherPhone.close();
+    await fromOtherPhone([['action.remove', { actionId: 'act-good-night' }]]);
     await waitFor(() => !ctrl.actions.has('act-good-night'));
 
     await expect(edit.update({ ...edit.actionPrototype!, name: 'Bedtime' })).rejects.toMatchObject({ step: 'action.get' });
     expect(modal.isOpen).toBe(true);
     expect(at!.home.toasts.shown.map((toast) => toast.message)).toEqual(['This action no longer exists. It may have been deleted on another device.']);
+  });
+
+  it('a save keeps what another phone changed meanwhile in the parts the user left alone', async () => {
+    const { ctrl, edit, open } = await editModal();
+    open('act-evening-light');
+    await fromOtherPhone([
+      ['action.rename', { actionId: 'act-evening-light', name: 'Evening lamp' }],
+      ['action.condition.inmode.create', { actionId: 'act-evening-light', inMode: ['HOME'] }],
+    ]);
+    await waitFor(() => ctrl.actions.get('act-evening-light')?.conditions?.inMode?.[0] === 'HOME');
+
+    // This phone's editor still shows the rule as it was, and changes only its days.
+    const edited = edit.actionPrototype!;
+    await edit.update({ ...edited, triggers: { timeReached: { ...edited.triggers!.timeReached!, daysOfWeek: [2, 3] } } });
+    await waitFor(() => gatewayAction('act-evening-light')?.triggers.timeReached?.daysOfWeek.length === 2);
+    expect(gatewayAction('act-evening-light')).toMatchObject({ name: 'Evening lamp', conditions: { inMode: ['HOME'] } });
   });
 });

@@ -68,9 +68,10 @@ export class ActionsEditController {
    * An action deleted meanwhile (on another phone) is said to be gone, not to be retried.
    */
   async update(action: ActionDraft): Promise<void> {
+    // The action as the modal opened it: the parts still as they were are not the user's changes.
     const editing = this.deps.modal.actionPrototype;
     try {
-      await this.deps.actionsHelper.updateAction(action);
+      await this.deps.actionsHelper.updateAction(action, editing);
     } catch (err) {
       const gone = err instanceof ActionSaveError && err.args[1] === ACTION_NOT_CACHED;
       reportActionFailure(this.deps, gone ? 'updateGone' : 'update', err);
