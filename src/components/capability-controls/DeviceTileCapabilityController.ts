@@ -37,6 +37,8 @@ export class DeviceTileCapabilityController {
   /** Whether the row shows its endpoint's name, the endpoint having no icon of its own; unset for the combined thermostat. */
   readonly displayEndpointName: boolean | undefined;
   readonly shared: SharedRowValues = reactive({ currentDimLevel: undefined, currentSetpointValue: undefined });
+  /** The commands the row has sent, to tell the latest one. */
+  private commandsSent = 0;
 
   constructor(
     readonly capability: TileCapability,
@@ -81,8 +83,11 @@ export class DeviceTileCapabilityController {
    * of its device is named; the combined thermostat commands its set-value part. It
    * resolves false when the gateway refuses it, after telling the user, so the control can
    * show the device's state again; the new values arrive with the gateway's change events.
+   * A refusal that comes back after a later command of the row has gone out (a slow link)
+   * resolves true: the control keeps showing the user's later choice.
    */
   send(command: string, params?: CommandParams, endpointId?: string): Promise<boolean> {
+    const sent = ++this.commandsSent;
     const capability = isCombinedThermostat(this.capability) ? this.capability.capabilities.setpointTemperature : this.capability;
     const { device, endpoint } = capability.$data;
     return this.services.datacache.device
@@ -92,7 +97,7 @@ export class DeviceTileCapabilityController {
         (err: unknown) => {
           this.services.logger.debug('command refused', command, capability.capabilityId, err);
           this.services.toasts.show({ message: this.services.translate.instant(COMMAND_REFUSED_KEY), style: 'danger' });
-          return false;
+          return sent !== this.commandsSent;
         },
       );
   }

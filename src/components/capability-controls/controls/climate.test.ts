@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { effectScope, type EffectScope } from 'vue';
+import { effectScope, watch, type EffectScope } from 'vue';
 import type { Capability } from '@/services/dataCache';
 import { control, device, endpoint, clockAt, reading } from '../../../../sim/fixtures/builders';
 import { DEVICE } from '../../../../sim/fixtures/demoDevices';
@@ -150,6 +150,21 @@ describe('the mode bars', () => {
     // The device reporting another speed highlights it.
     home.gateway.report(DEVICE.airCon, 'MAIN', 'fanSpeed', 'OFF');
     await waitFor(() => fanBar.state.selected === 'OFF');
+  });
+
+  it('a refusal that comes after a later press does not take the bar back from the later choice', async () => {
+    const { rowOf, capabilityOf } = await started();
+    const hvacMode = capabilityOf(DEVICE.airCon, 'hvacMode');
+    const bar = scope.run(() => new ModeControl(rowOf(hvacMode), hvacMode, hvacParams))!;
+    const shown: unknown[] = [];
+    scope.run(() => watch(() => bar.state.selected, (mode) => void shown.push(mode), { flush: 'sync' }));
+    home.sim.faults.failNextCall('device.capability.sendcommand', 'quilfen.error.device', ['Device busy.', 'DEVICE_BUSY']);
+    // The second press goes out before the first one's refusal is back, as on a slow link.
+    bar.press('COOL');
+    bar.press('AUTO');
+    await waitFor(() => home.toasts.shown.length > 0 && hvacMode.currentValue === 'AUTO');
+    expect(shown).toEqual(['COOL', 'AUTO']);
+    expect(bar.state.selected).toBe('AUTO');
   });
 
   it('leave out cooling for a heat-only unit; the fan has its fixed words', () => {
