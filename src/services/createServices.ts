@@ -59,7 +59,10 @@ export async function createServices(platform: Platform, overrides: ServiceOverr
   const bus = new EventBus(logger);
   const environment = new EnvironmentService(platform.storage, platform.reloader, overrides.environments ?? configuredEnvironments, logger);
   const [translate, device] = await Promise.all([
-    TranslateService.create(platform.device.languageTags().catch(() => [])),
+    platform.device.languageTags().then(
+      (tags) => TranslateService.create(tags),
+      () => TranslateService.create([]),
+    ),
     readDeviceIdentity(platform.device, platform.isNative),
   ]);
 

@@ -93,31 +93,6 @@ describe('language and date locale', () => {
   });
 });
 
-describe('catalogue loading', () => {
-  it("starts the English catalogue before the phone names its languages, and each catalogue once", async () => {
-    const loads: LanguageKey[] = [];
-    let answer: (tags: string[]) => void = () => undefined;
-    const tags = new Promise<string[]>((resolve) => (answer = resolve));
-    const creating = TranslateService.create(tags, (language) => (loads.push(language), loadFixture(language)));
-    expect(loads).toEqual(['en']);
-    answer(['de-AT']);
-    const de = await creating;
-    expect(loads).toEqual(['en', 'de']);
-    expect(de.instant('APP.BTN_BACK')).toBe('Zurück');
-    expect(de.instant('GATEWAY_VERSION_MODAL.DESCRIPTION_1')).toBe('Please update your app to the latest version!');
-  });
-
-  it('fails when the English catalogue fails, also when it fails before the languages are known', async () => {
-    let answer: (tags: string[]) => void = () => undefined;
-    const tags = new Promise<string[]>((resolve) => (answer = resolve));
-    const creating = TranslateService.create(tags, (language) => (language === 'en' ? Promise.reject(new Error('no file')) : loadFixture(language)));
-    // The failure is in before the phone answers; it is reported once the service is awaited.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    answer(['fr']);
-    await expect(creating).rejects.toThrow('no file');
-  });
-});
-
 describe('lookup', () => {
   it('falls back to English, then to the key itself', async () => {
     const de = await create('de-AT');

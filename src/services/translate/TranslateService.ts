@@ -38,19 +38,12 @@ export class TranslateService {
 
   /**
    * Negotiates from the phone's preferred languages and loads the tables it needs: the
-   * language in use and English for the fallback. English is needed whatever the phone
-   * says, so its load does not wait for the phone's answer.
+   * language in use and English for the fallback.
    */
-  static async create(
-    tags: readonly (string | null | undefined)[] | PromiseLike<readonly (string | null | undefined)[]>,
-    load: CatalogueLoader = loadSharedCatalogue,
-  ): Promise<TranslateService> {
-    const fallback = load(FALLBACK_LANGUAGE);
-    // Awaited below; a failure while the tags are still coming must not count as unhandled.
-    fallback.catch(() => undefined);
-    const negotiated = negotiateLanguage(await tags);
+  static async create(tags: readonly (string | null | undefined)[], load: CatalogueLoader = loadSharedCatalogue): Promise<TranslateService> {
+    const negotiated = negotiateLanguage(tags);
     const languages = [...new Set<LanguageKey>([negotiated.language, FALLBACK_LANGUAGE])];
-    const shared = await Promise.all(languages.map((language) => (language === FALLBACK_LANGUAGE ? fallback : load(language))));
+    const shared = await Promise.all(languages.map(load));
     const tables: Partial<Record<LanguageKey, LanguageTable>> = {};
     languages.forEach((language, index) => {
       const catalogue = shared[index];
