@@ -177,10 +177,9 @@ describe('a create that fails', () => {
     const action = motionRule();
     action.name = 'Never announced';
     const failure = await saveFailureOf(wire.impatientHelper.createAction(action));
-    expect(failure.args[1]).toBe(ACTION_CREATED_TIMEOUT);
-
-    await waitFor(() => wire.procedures().includes('action.remove'));
+    // Told once the removal is accepted: nothing is left, so the user may save again.
+    expect([failure.args[1], failure.nothingSaved]).toEqual([ACTION_CREATED_TIMEOUT, true]);
     expect(wire.procedures()).toEqual(['action.create', 'action.remove']);
-    await waitFor(() => wire.gatewayActionNamed('Never announced') === undefined);
+    expect(wire.gatewayActionNamed('Never announced')).toBeUndefined();
   });
 });

@@ -40,9 +40,15 @@ export function createAndAwaitEvent(deps: CreatedEventDeps, name: string): Promi
     const isOwn = (record: unknown): record is ActionDraft & { actionId: Id } =>
       actionId !== undefined && isPlainRecord(record) && record.actionId === actionId;
 
-    const removeOrphan = (id: Id) => {
-      cache.action.remove(id).catch((err: unknown) => logger.error('could not remove the incomplete action', id, asWampError(err).error));
-    };
+    /** Resolves with whether the gateway accepted the removal. */
+    const removeOrphan = (id: Id): Promise<boolean> =>
+      cache.action.remove(id).then(
+        () => true,
+        (err: unknown) => {
+          logger.error('could not remove the incomplete action', id, asWampError(err).error);
+          return false;
+        },
+      );
 
     const end = () => {
       settled = true;
@@ -58,11 +64,16 @@ export function createAndAwaitEvent(deps: CreatedEventDeps, name: string): Promi
       resolve({ actionId: record.actionId, record });
     };
 
+    // Once the gateway has made the action, the failure waits for its removal, so that it
+    // can tell the user that nothing is left and saving again is safe.
     const fail = (error: ActionSaveError) => {
       if (settled) return;
       end();
-      if (actionId !== undefined) removeOrphan(actionId);
-      reject(error);
+      if (actionId === undefined) {
+        reject(error);
+        return;
+      }
+      void removeOrphan(actionId).then((removed) => reject(removed ? error.withdrawn() : error));
     };
 
     const onEvent: EventHandler = (kwargs: Kwargs) => {
@@ -87,7 +98,7 @@ export function createAndAwaitEvent(deps: CreatedEventDeps, name: string): Promi
           return;
         }
         if (settled) {
-          removeOrphan(id);
+          void removeOrphan(id);
           return;
         }
         actionId = id;
