@@ -276,6 +276,20 @@ describe('removing a saved action', () => {
     expect([r.wentBack, goneWhenBack]).toEqual([1, true]);
   });
 
+  it('a removal answered after the user went on to another action leaves that one open', async () => {
+    const action = await savedAction();
+    open(action);
+    home.sim.faults.holdNextCall('action.remove');
+    const removing = r.ctrl.openRemoveDialog();
+    await waitFor(() => !home.gateway.home.state.actions.some((a) => a.actionId === action.actionId));
+    // No answer yet: the user leaves with back and opens another rule.
+    r.ctrl.initialise(undefined, undefined);
+    open(cached('act-evening-light'));
+    home.sim.faults.releaseHeldCalls();
+    await removing;
+    expect([r.wentBack, r.ctrl.actionPrototype?.actionId]).toEqual([0, 'act-evening-light']);
+  });
+
   it('cancelled: nothing is sent; refused: the page stays and says so', async () => {
     const action = await savedAction();
     open(action);

@@ -193,9 +193,13 @@ export class ActionConfiguratorController {
     }
   }
 
-  /** Asks, removes the saved action, and goes back once the gateway has accepted; a refusal keeps the page and says so. */
+  /**
+   * Asks, removes the saved action, and goes back once the gateway has accepted, unless
+   * the user has left it for another action meanwhile; a refusal keeps the page and says so.
+   */
   async openRemoveDialog(): Promise<void> {
-    const actionId = this.actionPrototype?.actionId;
+    const copy = this.actionPrototype;
+    const actionId = copy?.actionId;
     if (actionId === undefined || !(await this.deps.confirmRemove())) return;
     try {
       await this.deps.datacache.action.remove(actionId);
@@ -203,6 +207,6 @@ export class ActionConfiguratorController {
       reportActionFailure(this.deps, 'remove', err);
       return;
     }
-    this.deps.host.goBack();
+    if (this.actionPrototype === copy) this.deps.host.goBack();
   }
 }
