@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import NodeWebSocket from 'ws';
 import type { Wampy } from 'wampy';
@@ -336,6 +336,26 @@ describe('relay', () => {
     relay.delay(60_000);
     relay.delay(0);
     await expect(client.call('gw.echo', { argsList: ['fast'] })).resolves.toMatchObject({ argsList: ['fast'] });
+  });
+
+  it('on a slow link, a close reaches the other side only after what was sent before it', async () => {
+    const received: string[] = [];
+    const target = createServer((socket) => {
+      socket.on('data', (chunk) => received.push(String(chunk)));
+      socket.on('end', () => received.push('<end>'));
+    });
+    await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise((resolve) => target.close(resolve)));
+    const address = target.address();
+    const relay = await startRelay('127.0.0.1', typeof address === 'object' && address ? address.port : 0);
+    cleanups.push(() => relay.stop());
+
+    relay.delay(100);
+    const client = connect(relay.port, '127.0.0.1');
+    await new Promise<void>((resolve) => client.once('connect', resolve));
+    client.end('last words');
+    await waitFor(() => received.includes('<end>'));
+    expect(received.join('')).toBe('last words<end>');
   });
 
   it('holds the link without closing it and delivers what was held on release', async () => {
