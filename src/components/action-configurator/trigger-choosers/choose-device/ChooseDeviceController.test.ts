@@ -151,6 +151,18 @@ describe('the capability trigger chooser', () => {
     expect(commits).toHaveLength(1);
   });
 
+  it('keeps a trigger of another kind (a button added from its tile) as it came, whatever the user sets', async () => {
+    const button = trigger(DEVICE.remote, 'button', { triggerId: 'trg-button', endpointId: 'RIGHT', referenceValue: 'RELEASED' });
+    const { ctrl, last } = await started('motion', [trigger(DEVICE.hallMotion, 'motion', { triggerId: 'trg-motion' }), button]);
+    expect(ctrl.state.selectedCapabilities.map((c) => c.capabilityId)).toEqual(['motion']);
+    expect(last()).toEqual([trigger(DEVICE.hallMotion, 'motion', { triggerId: 'trg-motion' }), button]);
+    ctrl.setValueBarValue(false);
+    expect(idsOf(last())).toEqual([
+      [DEVICE.hallMotion, 'trg-motion', '=', false],
+      [DEVICE.remote, 'trg-button', '=', 'RELEASED'],
+    ]);
+  });
+
   it('names each list row by its device or endpoint, with the endpoint symbol as icon', () => {
     const ctrl = new ChooseDeviceController('panic_button', { actionsHelper: helper, logger: new Logger(false), commit: () => {} });
     const rows = [

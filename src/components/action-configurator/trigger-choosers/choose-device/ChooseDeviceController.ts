@@ -98,6 +98,11 @@ export class ChooseDeviceController {
 
   /** Every trigger received, by id, so that a capability chosen again keeps its trigger. */
   private readonly received = new Map<Id, TriggerDraft>();
+  /**
+   * The received triggers of another kind, such as a button that a device tile added to
+   * the rule: not this chooser's to show or to change, so they are written back as they came.
+   */
+  private otherKinds: TriggerDraft[] = [];
   /** The last list this chooser wrote: its echo from the host is not a replacement. */
   private written: TriggerDraft[] | undefined;
   /** A list received before the cache was filled, formatted once it is. */
@@ -264,9 +269,12 @@ export class ChooseDeviceController {
     return `ACTIONS.TRIGGER_TYPES.${this.triggerKey.toUpperCase()}.${suffix}`;
   }
 
-  /** The list replaced from outside: its shared operator and value, and the capabilities it names. */
-  private format(triggers: readonly TriggerDraft[]): void {
+  /** The list replaced from outside: its shared operator and value, and the capabilities of the kind it names. */
+  private format(received: readonly TriggerDraft[]): void {
     const { state, triggerType } = this;
+    const ofKind = (trigger: TriggerDraft) => triggerType.identifierFn?.(trigger) ?? true;
+    const triggers = received.filter(ofKind);
+    this.otherKinds = received.filter((trigger) => !ofKind(trigger)).map((trigger) => ({ ...trigger }));
     const first = triggers[0];
     if (triggerType.operatorChanges) state.operator = first?.operator || (triggerType.operatorDefault ?? '>');
     if (triggerType.slider?.show) {
@@ -300,7 +308,7 @@ export class ChooseDeviceController {
       if (kept) trigger.triggerId = kept.triggerId;
       triggers.push(trigger);
     }
-    return triggers;
+    return [...triggers, ...this.otherKinds.map((trigger) => ({ ...trigger }))];
   }
 
   private receivedTriggerOn(trigger: TriggerDraft): TriggerDraft | undefined {
