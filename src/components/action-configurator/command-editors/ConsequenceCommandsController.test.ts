@@ -43,6 +43,7 @@ function block(commands?: CommandDraft[]) {
   const add = (deviceId: string) => {
     const device = ctrl.state.selectableDevices.find((candidate) => candidate.deviceId === deviceId);
     if (!device) throw new Error(`${deviceId} is not offered`);
+    ctrl.openModal();
     ctrl.selectDeviceFn(device);
   };
   const last = () => written.at(-1);
@@ -85,10 +86,25 @@ describe('the commandable devices', () => {
 
   it('offers none once every device has a row, and a removed one again', () => {
     const { ctrl } = block();
-    while (ctrl.state.selectableDevices.length > 0) ctrl.selectDeviceFn(ctrl.state.selectableDevices[0]!);
+    while (ctrl.state.selectableDevices.length > 0) {
+      ctrl.openModal();
+      ctrl.selectDeviceFn(ctrl.state.selectableDevices[0]!);
+    }
     expect(ctrl.state.internalItems).toHaveLength(16);
     ctrl.removeSelectedItem(ctrl.state.internalItems[3]!);
     expect(ctrl.state.selectableDevices.map((device) => device.deviceId)).toEqual([DEVICE.blinds]);
+  });
+});
+
+describe('choosing a device in the modal', () => {
+  it('takes one tap: a second one while the modal closes, on the row now under the finger, adds nothing', () => {
+    const { ctrl, rows } = block();
+    ctrl.openModal();
+    const [first, next] = ctrl.state.selectableDevices;
+    ctrl.selectDeviceFn(first!);
+    ctrl.selectDeviceFn(next!);
+    expect(rows().map(([deviceId]) => deviceId)).toEqual([first!.deviceId]);
+    expect(ctrl.state.modalOpen).toBe(false);
   });
 });
 

@@ -116,7 +116,12 @@ export class ConsequenceCommandsController {
     this.state.modalOpen = false;
   }
 
+  /**
+   * A device chosen in the modal. Only the first tap counts: the modal closes with it, and
+   * a second one during its closing would land on the row that moved up under the finger.
+   */
   selectDeviceFn(device: CommandDevice): void {
+    if (!this.state.modalOpen) return;
     const items = device.endpoints.flatMap((endpoint) => endpoint.capabilities).map((capability) => this.newItem(capability));
     const [first, ...later] = items;
     if (first && this.deps.actionsHelper.getExclusiveParamsForCapabilityItem(first)) for (const item of later) item.selected = false;
