@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { GroupsHelper } from '@/services/group-helper';
 import { Logger } from '@/services/logger/logger';
 import type { TranslateService } from '@/services/translate';
@@ -14,12 +15,19 @@ beforeAll(async () => {
 let home: HomeOnSimulator;
 afterEach(() => home?.stop());
 
+/** How often the screen's guard was asked: once per resolution of an entry. */
+let guardCalls = 0;
+
 async function sessionOn(): Promise<DevicesScreenSession> {
   home = await homeOnSimulator();
+  guardCalls = 0;
   const { cache, bus } = home;
   return new DevicesScreenSession({
     resolve: {
-      checkAuthorization: () => Promise.resolve(),
+      checkAuthorization: () => {
+        guardCalls += 1;
+        return Promise.resolve();
+      },
       datacache: cache,
       groupsHelper: new GroupsHelper({ storage: home.storage, environment: home.environment, datacache: cache }),
     },
@@ -43,6 +51,19 @@ describe('an entry into the devices screen', () => {
     await waitFor(() => session.ctrl.value !== before && session.ctrl.value !== undefined);
     expect(session.ctrl.value?.group).toBe(home.cache.state.groups.get('grp-outdoor'));
     expect(session.ctrl.value?.tiles.value.map((d) => d.name)).toEqual(['Garden camera', 'Garden fountain', 'Terrace door']);
+  });
+
+  it('resolves an entry once when its reads wait for the first fill, and again at a refill', async () => {
+    const session = await sessionOn();
+    const made: unknown[] = [];
+    watch(session.ctrl, (ctrl) => made.push(ctrl), { flush: 'sync' });
+    await session.enter('grp-outdoor');
+    await home.ready();
+    expect([guardCalls, made.filter(Boolean).length]).toEqual([1, 1]);
+
+    await home.cache.init();
+    await waitFor(() => made.filter(Boolean).length === 2);
+    expect(guardCalls).toBe(2);
   });
 
   it('a shown group that is deleted gives way to all devices', async () => {

@@ -24,6 +24,8 @@ export class DevicesScreenSession {
   readonly ctrl: ShallowRef<DevicesController | undefined> = shallowRef();
   private groupId: unknown;
   private entry = 0;
+  /** The entry whose cache reads are still under way; they wait for a fill on its way and see it. */
+  private reading: number | undefined;
   private stopRefills: (() => void) | undefined;
   private stopGroupWatch: WatchStopHandle | undefined;
 
@@ -37,7 +39,10 @@ export class DevicesScreenSession {
   enter(groupId: unknown): Promise<void> {
     this.groupId = groupId;
     this.ctrl.value = undefined;
-    this.stopRefills ??= this.deps.bus.on('datacache:gateway_populated', () => void this.resolve());
+    this.stopRefills ??= this.deps.bus.on('datacache:gateway_populated', () => {
+      // The fill an entry's reads wait for (the first one, mostly) would otherwise resolve the entry twice.
+      if (this.reading !== this.entry) void this.resolve();
+    });
     return this.resolve();
   }
 
@@ -52,7 +57,10 @@ export class DevicesScreenSession {
   private async resolve(): Promise<void> {
     const entry = ++this.entry;
     try {
-      const view = await resolveDevicesView(this.groupId, this.deps.resolve);
+      this.reading = entry;
+      const view = await resolveDevicesView(this.groupId, this.deps.resolve).finally(() => {
+        if (this.reading === entry) this.reading = undefined;
+      });
       if (entry !== this.entry) return;
       const shown = this.ctrl.value?.view;
       // The same records: the tiles stay as they are.
