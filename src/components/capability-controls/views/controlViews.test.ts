@@ -166,12 +166,14 @@ describe('the button rows', () => {
     expect(remote.find('.button-endpoint').exists()).toBe(false);
     const badges = remote.findAll('[data-badge]').map((badge) => [badge.attributes('data-badge'), text(badge)]);
     expect(badges).toEqual([['actions', 'Good night']]);
+    // No row holds a modal before its gear is first pressed.
+    expect(document.querySelector('.configure-trigger')).toBeNull();
 
     // The left button (second row; single rows come in the endpoint map's order) runs Good night.
     await remote.findAll('.button-configure')[1]!.trigger('click');
     await flushPromises();
     const modal = shownModal;
-    await waitFor(() => modal()?.querySelector('[data-setting="nothing"][data-active="true"]') !== null);
+    await waitFor(() => modal()?.querySelector('[data-setting="nothing"][data-active="true"]') != null);
     const ticked = (actionId: string) => (modal().querySelector(`[data-action-id="${actionId}"]`) as HTMLElement & { checked: boolean }).checked;
     expect([ticked('act-good-night'), ticked('act-holiday')]).toEqual([true, false]);
     const description = () => modal().querySelector('.configure-trigger-description')?.textContent?.trim();
