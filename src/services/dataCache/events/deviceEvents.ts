@@ -1,3 +1,4 @@
+import { reactive, toRaw } from 'vue';
 import type { CacheContext, DeviceWire, MutableCapability, MutableDevice, TopicHandlers } from '@/services/dataCache/records/types';
 import {
   addDeviceToCache,
@@ -17,10 +18,9 @@ function cachedCapability(ctx: CacheContext, fields: EventFields): MutableCapabi
   const deviceId = fields.id('deviceId');
   const endpointId = fields.text('endpointId');
   const capabilityId = fields.text('capabilityId');
-  return (
-    findCapability(ctx.state, deviceId, endpointId, capabilityId) ??
-    notCached('capability', [deviceId, endpointId, capabilityId])
-  );
+  // Found among the plain records: the way through the reactive proxies cost a value report more than its patch.
+  const found = findCapability(toRaw(ctx.state), deviceId, endpointId, capabilityId);
+  return found ? (reactive(found) as MutableCapability) : notCached('capability', [deviceId, endpointId, capabilityId]);
 }
 
 /** A received device whose endpoints and capabilities are records, as linking needs. */
