@@ -11,7 +11,7 @@ import type {
 } from './types';
 import { addGroupDeviceToCache } from './groups';
 import { toRaw } from 'vue';
-import { isId, isPlainRecord, ownRecords, ownValue, removeWhere, toRecord } from './wire';
+import { appendAll, isId, isPlainRecord, ownRecords, ownValue, removeWhere, toRecord } from './wire';
 
 /** The cached endpoint of a cached device; nothing when either is not cached. */
 export function findEndpoint(state: MutableCacheState, deviceId: Id, endpointId: string): MutableEndpoint | undefined {
@@ -56,7 +56,7 @@ export function addDevicesToCache(ctx: RecordContext, wires: readonly unknown[])
       addGroupDeviceToCache(ctx, group.groupId, device.deviceId);
     }
   }
-  state.capabilities.push(...capabilities);
+  appendAll(state.capabilities, capabilities);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isReactive } from 'vue';
+import { computed, isReactive } from 'vue';
 import { deviceWire, recordContext } from '../../../testing/records';
 import {
   addActionConsequenceCommandToCache,
@@ -9,7 +9,7 @@ import {
   removeActionFromCache,
   removeActionTriggerCurrentValueFromCache,
 } from './actions';
-import { addDeviceToCache, findCapability, removeDeviceFromCache } from './devices';
+import { addDeviceToCache, addDevicesToCache, findCapability, removeDeviceFromCache } from './devices';
 import { addGroupDeviceToCache, addGroupToCache, removeGroupDeviceFromCache, removeGroupFromCache } from './groups';
 import { addLogToCache } from './logs';
 import { emptyCacheState } from './state';
@@ -40,6 +40,24 @@ describe('devices', () => {
     removeDeviceFromCache(ctx, 'b');
     expect(capabilityIds(ctx)).toEqual(['a/on', 'c/dimLevel']);
     expect(ctx.state.devices.has('b')).toBe(false);
+  });
+
+  it.each([
+    ['onto an empty list, one capability', [], [['b', ['on']]]],
+    ['onto an empty list, many', [], [['b', ['on', 'lock']], ['c', ['dimLevel']]]],
+    ['onto a listed device', [['a', ['on']]], [['b', ['on', 'lock']], ['c', ['dimLevel']]]],
+  ] as const)('readers of the flat list see a device list appended %s', (_, before, added) => {
+    const ctx = recordContext();
+    const wires = (devices: typeof before | typeof added) => devices.map(([id, capabilities]) => deviceWire(id, { MAIN: [...capabilities] }));
+    addDevicesToCache(ctx, wires(before));
+    const count = computed(() => ctx.state.capabilities.length);
+    const ids = computed(() => capabilityIds(ctx));
+    expect([count.value, ids.value.length]).toEqual([before.length, before.length]);
+    addDevicesToCache(ctx, wires(added));
+    const expected = [...before, ...added].flatMap(([id, capabilities]) => capabilities.map((capability) => `${id}/${capability}`));
+    expect(ids.value).toEqual(expected);
+    expect(count.value).toBe(expected.length);
+    expect(ctx.state.capabilities.every(isReactive)).toBe(true);
   });
 
   it('a device received again replaces the old one without leaving its capabilities behind, and keeps its groups', () => {

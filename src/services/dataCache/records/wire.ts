@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Id, Timestamp, WireMap } from './types';
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
@@ -70,4 +70,19 @@ export function removeWhere<T>(list: T[] | undefined, match: (item: T) => boolea
   for (let i = list.length - 1; i >= 0; i--) {
     if (match(list[i] as T)) list.splice(i, 1);
   }
+}
+
+/**
+ * Appends `items` to a reactive list as one change: a push through the proxy runs the
+ * set trap and its trigger for every item, thousands at a time for a home's capabilities.
+ * All but the last go onto the plain array; the last goes through the proxy, whose
+ * trigger for a new index reaches every reader of the list's length or of its items in
+ * turn (iteration, `filter`, `find`...), which is how the cache's lists are read.
+ */
+export function appendAll<T>(list: T[], items: readonly T[]): void {
+  const last = items.length - 1;
+  if (last < 0) return;
+  const plain = toRaw(list);
+  for (let i = 0; i < last; i++) plain.push(toRaw(items[i] as T));
+  list.push(items[last] as T);
 }
