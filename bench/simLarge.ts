@@ -12,6 +12,8 @@
  *   new values at that rate, one device after the other; answers when done with the
  *   device, capability and publish time (epoch ms) of every report and the time the
  *   run took.
+ * - POST /fault {"name": n, "args": [...]}: throws the simulator's fault switch `n`, as
+ *   the journeys' control port does (a slow link, for one).
  *
  * SIM_CALL_DELAY_MS answers every call after that many milliseconds. Runs until it is
  * stopped.
@@ -20,6 +22,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { startSimulator } from '../sim';
+import { throwFault } from '../sim/control';
 import { LARGE_CONNECTION, LARGE_EMAIL, largeHome } from '../sim/fixtures/largeHome';
 import type { Capability, Scalar } from '../sim/fixtures/types';
 import type { GatewaySim } from '../sim/gateway/gatewaySim';
@@ -162,6 +165,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       if (!(rate > 0) || !(seconds > 0)) return reply(res, 400, { error: 'rate and seconds must be positive numbers' });
       return reply(res, 200, await drive(house as GatewaySim, rate, seconds));
     }
+    case '/fault':
+      return throwFault(sim.faults, body, res);
     default:
       return reply(res, 404, { error: 'no such control' });
   }

@@ -5,9 +5,9 @@
  * navigation, when the status screen shows the filled home (the home's mode under the
  * greeting), and, in other cold starts, when the devices screen shows its first
  * windowful of tiles; for the demo home and the large home, each the median of
- * STARTUP_RUNS (5) cold starts. With the status screen, how long after the WebSocket was
- * made the page ran its open event. Once the large home's devices screen has every tile,
- * the page's JavaScript heap in use (after a collection).
+ * STARTUP_RUNS (5) cold starts. With the status screen, when the page made its WebSocket
+ * and how long after that it ran the socket's open event. Once the large home's devices
+ * screen has every tile, the page's JavaScript heap in use (after a collection).
  * One more cold start of the large home's status screen at full speed gives the longest
  * main-thread task before the first paint and until the status screen shows.
  *
@@ -15,8 +15,11 @@
  * home's status screen, from the navigation until it shows (BENCH_UNMINIFIED=1 keeps the
  * functions' names). STARTUP_BASELINE=<checkout> builds that checkout's app too and times
  * the large home's status screen in cold starts of the two taken by turns, each pair under
- * the same load, as the figure to compare a change by. BENCH_STARTUP_SIM_PORT moves the
- * simulators' and the apps' ports.
+ * the same load, as the figure to compare a change by. STARTUP_LATENCY_MS=<ms> delays every
+ * frame between the page and the cloud router by that much each way (the simulator's slow
+ * link, in front of the router the app connects to), as a phone's network would; loopback
+ * has no round trip to speak of. BENCH_STARTUP_SIM_PORT moves the simulators' and the
+ * apps' ports.
  */
 import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -35,6 +38,7 @@ const TIMEOUT_MS = 120_000;
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const PROFILE_PATH = process.env.STARTUP_PROFILE;
 const BASELINE_ROOT = process.env.STARTUP_BASELINE;
+const LATENCY_MS = Number(process.env.STARTUP_LATENCY_MS ?? 0);
 
 interface Home {
   name: string;
@@ -114,6 +118,8 @@ interface ColdStart {
   page: Page;
   /** Milliseconds from the navigation until the page showed what the start awaits. */
   shownAfter: number;
+  /** Milliseconds from the navigation until the page made its first WebSocket. */
+  socketMadeAfter: number;
   /** Milliseconds from making the first WebSocket until the page ran its open event. */
   socketOpenedAfter: number;
 }
@@ -142,8 +148,9 @@ async function coldStart(browser: Browser, token: string, url: string, awaited: 
     if (typeof result.value === 'number') {
       if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       const socket = await page.evaluate(() => (window as unknown as TaskWindow).__startupSocket);
+      const socketMadeAfter = socket === undefined ? Number.NaN : Math.round(socket.made);
       const socketOpenedAfter = socket?.opened === undefined ? Number.NaN : Math.round(socket.opened - socket.made);
-      return { page, shownAfter: Math.round(result.value), socketOpenedAfter };
+      return { page, shownAfter: Math.round(result.value), socketMadeAfter, socketOpenedAfter };
     }
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
@@ -161,11 +168,12 @@ async function timedStart(browser: Browser, token: string, url: string, awaited:
   return times;
 }
 
-/** The medians of `RUNS` cold starts' times until shown and until the socket's open event ran. */
-async function medianStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<{ shown: number; socketOpened: number }> {
+/** The medians of `RUNS` cold starts' times until shown, until the socket was made and until its open event ran. */
+async function medianStart(browser: Browser, token: string, url: string, awaited: Awaited): Promise<{ shown: number; socketMade: number; socketOpened: number }> {
   const starts: Omit<ColdStart, 'page'>[] = [];
   for (let run = 0; run < RUNS; run++) starts.push(await timedStart(browser, token, url, awaited));
-  return { shown: median(starts.map((start) => start.shownAfter)), socketOpened: median(starts.map((start) => start.socketOpenedAfter)) };
+  const of = (time: (start: Omit<ColdStart, 'page'>) => number) => median(starts.map(time));
+  return { shown: of((start) => start.shownAfter), socketMade: of((start) => start.socketMadeAfter), socketOpened: of((start) => start.socketOpenedAfter) };
 }
 
 /**
@@ -205,7 +213,7 @@ async function heapInUseMb(page: Page, expectedTiles: number): Promise<number> {
 }
 
 const startup: Benchmark = {
-  name: `start-up at ${SLOWDOWN}x CPU slowdown`,
+  name: `start-up at ${SLOWDOWN}x CPU slowdown${LATENCY_MS > 0 ? `, link ${LATENCY_MS} ms each way` : ''}`,
   async run() {
     const executablePath = findChromium();
     if (!executablePath) return { figures: {}, summary: 'startup: no Chromium found (set CHROMIUM_PATH): nothing measured' };
@@ -222,6 +230,7 @@ const startup: Benchmark = {
         try {
           const [, controlUrl = '', deviceCount] = await waitForLine(sim, home.ready);
           const { token } = await post<{ token: string }>(`${controlUrl}/token`);
+          if (LATENCY_MS > 0) await post(`${controlUrl}/fault`, { name: 'slowLink', args: [LATENCY_MS] });
           const status = await medianStart(browser, token, `${app.url}#/status`, 'status');
           if (deviceCount !== undefined) {
             const fullSpeed = await coldStart(browser, token, `${app.url}#/status`, 'status', { slowdown: 1 });
@@ -242,8 +251,8 @@ const startup: Benchmark = {
             large = { status: status.shown, devices: devices.shown, heap: await heapInUseMb(filled.page, Number(deviceCount)) };
             await filled.page.context().close();
           }
-          // How long the socket's open event waited, mostly for the page's own work at start.
-          figures[home.name] = `status ${status.shown} ms, devices ${devices.shown} ms; socket open ${status.socketOpened} ms after it was made`;
+          // On loopback the open event waits mostly for the page's own work at start.
+          figures[home.name] = `status ${status.shown} ms, devices ${devices.shown} ms; socket made at ${status.socketMade} ms, open ${status.socketOpened} ms later`;
         } finally {
           stopChild(sim);
           await new Promise((resolve) => (sim.exitCode === null ? sim.once('exit', resolve) : resolve(undefined)));

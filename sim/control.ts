@@ -28,6 +28,15 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
+/** Answers POST /fault {"name": a switch of `Faults`, "args": its positional arguments}. */
+export async function throwFault(faults: Faults, body: Record<string, unknown>, res: ServerResponse): Promise<void> {
+  if (!isFault(body.name)) return reply(res, 400, { error: `unknown fault ${String(body.name)}` });
+  const args = Array.isArray(body.args) ? body.args : [];
+  const fault = faults[body.name] as (...a: unknown[]) => unknown;
+  await fault.apply(faults, args);
+  return reply(res, 200, { ok: true });
+}
+
 async function handle(sim: Simulator, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return reply(res, 405, { error: 'POST only' });
   const body = await readJson(req);
@@ -42,13 +51,8 @@ async function handle(sim: Simulator, req: IncomingMessage, res: ServerResponse)
         pushes: sim.cloud.pushes.filter((p) => p.email === email).map((p) => p.notification),
         mails: sim.cloud.mails.filter((m) => m.to === email),
       });
-    case '/fault': {
-      if (!isFault(body.name)) return reply(res, 400, { error: `unknown fault ${String(body.name)}` });
-      const args = Array.isArray(body.args) ? body.args : [];
-      const fault = sim.faults[body.name] as (...a: unknown[]) => unknown;
-      await fault.apply(sim.faults, args);
-      return reply(res, 200, { ok: true });
-    }
+    case '/fault':
+      return throwFault(sim.faults, body, res);
     default:
       return reply(res, 404, { error: 'no such control' });
   }
