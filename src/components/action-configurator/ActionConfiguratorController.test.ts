@@ -55,17 +55,22 @@ interface Rig {
   triggerTypeCleared: number;
   /** The answer the next removal popup gives. */
   confirm: boolean;
+  /** How often the removal popup was shown. */
+  asked: number;
   /** What the host's save hands back. */
   saveResult: unknown;
   onBack?: () => void;
 }
 
 function rig(): Rig {
-  const state: Rig = { ctrl: undefined as unknown as ActionConfiguratorController, saved: [], wentBack: 0, triggerTypeCleared: 0, confirm: true, saveResult: undefined };
+  const state: Rig = { ctrl: undefined as unknown as ActionConfiguratorController, saved: [], wentBack: 0, triggerTypeCleared: 0, confirm: true, asked: 0, saveResult: undefined };
   state.ctrl = new ActionConfiguratorController({
     actionsHelper: helper,
     datacache: home.cache,
-    confirmRemove: () => Promise.resolve(state.confirm),
+    confirmRemove: () => {
+      state.asked += 1;
+      return Promise.resolve(state.confirm);
+    },
     logger: new Logger(false),
     toasts: home.toasts,
     translate,
@@ -288,6 +293,20 @@ describe('removing a saved action', () => {
     home.sim.faults.releaseHeldCalls();
     await removing;
     expect([r.wentBack, r.ctrl.actionPrototype?.actionId]).toEqual([0, 'act-evening-light']);
+  });
+
+  it('asks and removes once while a removal is on its way: a second tap is not told that it failed', async () => {
+    const action = await savedAction();
+    open(action);
+    home.link.calls.length = 0;
+    home.toasts.shown.length = 0;
+    home.sim.faults.holdNextCall('action.remove');
+    const first = r.ctrl.openRemoveDialog();
+    await waitFor(() => gatewayCalls(home, 'action.remove').length === 1);
+    await r.ctrl.openRemoveDialog();
+    home.sim.faults.releaseHeldCalls();
+    await first;
+    expect([r.asked, gatewayCalls(home, 'action.remove').length, home.toasts.shown, r.wentBack]).toEqual([1, 1, [], 1]);
   });
 
   it('cancelled: nothing is sent; refused: the page stays and says so', async () => {

@@ -64,6 +64,8 @@ export class ActionConfiguratorController {
   createActionSent = false;
   /** Counts the initialisations, so that the page's editors start afresh on each. */
   initialisations = 0;
+  /** A removal confirmed by the user is on its way to the gateway. */
+  removing = false;
 
   private handed: HandOver | undefined;
   private pending: HandOver | undefined;
@@ -200,12 +202,16 @@ export class ActionConfiguratorController {
   async openRemoveDialog(): Promise<void> {
     const copy = this.actionPrototype;
     const actionId = copy?.actionId;
-    if (actionId === undefined || !(await this.deps.confirmRemove())) return;
+    // One removal at a time: a second one of the same action would be refused and said to have failed.
+    if (actionId === undefined || this.removing || !(await this.deps.confirmRemove())) return;
+    this.removing = true;
     try {
       await this.deps.datacache.action.remove(actionId);
     } catch (err) {
       reportActionFailure(this.deps, 'remove', err);
       return;
+    } finally {
+      this.removing = false;
     }
     if (this.actionPrototype === copy) this.deps.host.goBack();
   }
