@@ -66,10 +66,13 @@ describe('a default tile', () => {
     home.gateway.scheduler.hold();
     await toggle.setValue(true);
     await waitFor(() => wrapper.find('[data-pending]').exists());
+    const icon = () => wrapper.get('.pending-indicator .capability-icon');
+    expect(icon().isVisible()).toBe(false);
     home.gateway.scheduler.release();
     await waitFor(() => home.cache.state.devices.get(DEVICE.livingLight)?.endpoints.MAIN?.capabilities.on?.currentValue === true);
     await nextTick();
     expect(wrapper.find('[data-pending]').exists()).toBe(false);
+    expect(icon().isVisible()).toBe(true);
     expect(toggle.element.checked).toBe(true);
     expect(gatewayCalls(home, 'device.capability.sendcommand').map((call) => call.kwargs?.command)).toEqual(['on']);
   });
