@@ -1,4 +1,4 @@
-import { computed, effectScope, reactive, watch, type ComputedRef } from 'vue';
+import { computed, effectScope, reactive, toRaw, watch, type ComputedRef } from 'vue';
 import type { EventBus } from '@/services/bus/EventBus';
 import type { Device, Group, GroupOperations, Id } from '@/services/dataCache';
 import type { Logger } from '@/services/logger/logger';
@@ -32,19 +32,47 @@ const SWITCH = 'on';
 // Case is ignored; accents still tell names apart.
 const byName = new Intl.Collator(undefined, { sensitivity: 'accent' });
 
+interface SwitchCounts {
+  countOn: number;
+  countOff: number;
+}
+
+/**
+ * Each device record's switch counts, kept while anything reads them: a report counts its
+ * own device's switches again, and its groups add up the counts their devices have.
+ */
+const deviceCounts = new WeakMap<Device, ComputedRef<SwitchCounts>>();
+
+function switchCountsOf(device: Device): SwitchCounts {
+  const raw = toRaw(device);
+  let counts = deviceCounts.get(raw);
+  if (!counts) {
+    counts = computed(() => {
+      let countOn = 0;
+      let countOff = 0;
+      for (const capability of switchesOf(device)) {
+        if (capability.currentValue === true) countOn += 1;
+        else countOff += 1;
+      }
+      return { countOn, countOff };
+    });
+    deviceCounts.set(raw, counts);
+  }
+  return counts.value;
+}
+
 /**
  * Switchable capabilities of the group's devices that are on and off. The devices'
  * endpoints hold the live capability records, one per endpoint, so every endpoint's
  * switch counts and the counts follow the values the gateway reports.
  */
-export function countSwitches(group: Group): { countOn: number; countOff: number } {
+export function countSwitches(group: Group): SwitchCounts {
   let countOn = 0;
   let countOff = 0;
   for (const device of group.$data.devices.values()) {
-    for (const capability of switchesOf(device)) {
-      if (capability.currentValue === true) countOn += 1;
-      else countOff += 1;
-    }
+    const counts = switchCountsOf(device);
+    countOn += counts.countOn;
+    countOff += counts.countOff;
   }
   return { countOn, countOff };
 }
@@ -198,7 +226,7 @@ export class SidebarRightController {
    * other value (a temperature, a meter) costs the menu nothing.
    */
   private itemFor(group: Group): GroupItem {
-    const counts = this.scope.run(() => computed(() => countSwitches(item.group))) as ComputedRef<ReturnType<typeof countSwitches>>;
+    const counts = this.scope.run(() => computed(() => countSwitches(item.group))) as ComputedRef<SwitchCounts>;
     const item: GroupItem = reactive({
       group,
       showSpinner: false,
