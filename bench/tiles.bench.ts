@@ -13,7 +13,8 @@
  * TILES_RATE (events per second, default 100) and TILES_SECONDS (default 10) set the
  * load; TILES_CPU_SLOWDOWN (default 1) slows the page's CPU that many times (the DevTools
  * protocol's CPU throttling), for a phone's picture; TILES_PROFILE=<file> writes a CPU
- * profile of the page while the reports come, and TILES_LOAD_PROFILE=<file> one of the
+ * profile of the page while the reports come, TILES_TRACE=<file> a DevTools trace of them
+ * (style, layout and paint besides the scripts), and TILES_LOAD_PROFILE=<file> one of the
  * last load from navigation until every tile is in; BENCH_SIM_PORT, BENCH_SIM_LOCAL_PORT,
  * BENCH_SIM_STREAM_PORT and BENCH_APP_PORT move the ports.
  */
@@ -35,6 +36,8 @@ const RUNS = Math.max(1, Number(process.env.TILES_RUNS ?? 5));
 const SLOWDOWN = Number(process.env.TILES_CPU_SLOWDOWN ?? 1);
 /** Where to write a CPU profile of the page while the reports come, when set. */
 const PROFILE_PATH = process.env.TILES_PROFILE;
+/** Where to write a DevTools trace of the page (its frames, style, layout and paint) while the reports come, when set. */
+const TRACE_PATH = process.env.TILES_TRACE;
 /** Where to write a CPU profile of the page from navigation until every tile is in, when set. */
 const LOAD_PROFILE_PATH = process.env.TILES_LOAD_PROFILE;
 const LOAD_TIMEOUT_MS = 120_000;
@@ -110,6 +113,20 @@ function watchTiles(): number {
   return performance.now();
 }
 
+/** The main thread's time by kind, in ms, as the DevTools protocol's performance metrics count it. */
+const THREAD_METRICS = { ScriptDuration: 'script', RecalcStyleDuration: 'style', LayoutDuration: 'layout', TaskDuration: 'tasks' } as const;
+type ThreadTimes = Record<(typeof THREAD_METRICS)[keyof typeof THREAD_METRICS], number>;
+
+async function threadTimes(cdp: CDPSession): Promise<ThreadTimes> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const times = { script: 0, style: 0, layout: 0, tasks: 0 };
+  for (const { name, value } of metrics) {
+    const kind = THREAD_METRICS[name as keyof typeof THREAD_METRICS];
+    if (kind) times[kind] = value * 1000;
+  }
+  return times;
+}
+
 /** A CPU profile of the page, as Chromium's DevTools take it. */
 async function startProfile(page: Page): Promise<{ stop(): Promise<unknown> }> {
   const cdp = await page.context().newCDPSession(page);
@@ -166,6 +183,8 @@ interface Figures {
   drive: DriveResult;
   /** The page's clock when the reports began. */
   drivingFrom: number;
+  /** The main thread's time by kind while the reports came. */
+  threads: ThreadTimes;
 }
 
 const longest = (tasks: PageRecord['longTasks']) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
@@ -184,7 +203,7 @@ function median(values: number[]): number {
 }
 
 /** Prints the details and gives the summary line. */
-function summarise({ shown, expected, loads, record, drive, drivingFrom }: Figures): string {
+function summarise({ shown, expected, loads, record, drive, drivingFrom, threads }: Figures): string {
   const delays = eventToDom(drive, record.changes, Date.now());
   const followed = delays.filter((d): d is number => d !== undefined).sort((a, b) => a - b);
   const firstRenderAt = record.firstRender ?? Number.POSITIVE_INFINITY;
@@ -204,6 +223,8 @@ function summarise({ shown, expected, loads, record, drive, drivingFrom }: Figur
   console.log(`  each load: first tile ${each('firstTile')}, windowful ${each('firstRender')}, last tile ${each('allTiles')}, longest task ${each('longestTask')} ms`);
   console.log(`  ${drive.reports.length} reports in ${ms(drive.elapsedMs)} ms; ${followed.length} changed their tile, ${delays.length - followed.length} did not${missed ? ` (${missed})` : ''}`);
   console.log(`  event to DOM: median ${ms(percentile(followed, 0.5))} ms, p95 ${p95} ms, max ${ms(followed.at(-1) ?? Number.NaN)} ms`);
+  const perReport = (kind: keyof ThreadTimes) => (threads[kind] / Math.max(1, drive.reports.length)).toFixed(2);
+  console.log(`  main thread per report while they came: ${perReport('tasks')} ms in tasks, of which script ${perReport('script')}, style ${perReport('style')}, layout ${perReport('layout')} ms`);
   console.log(`  last load: longest task until the first render ${ms(untilFirstRender)} ms, after it while loading ${ms(afterFirstRender)} ms, while the reports came ${ms(whileDriving)} ms; ${record.longTasks.length} long tasks in all`);
   return `tiles: ${shown} devices, first render ${firstRender} ms, ${rate.toFixed(1)} events/s, p95 event-to-DOM ${p95} ms, longest task ${ms(Math.max(whileLoading, whileDriving))} ms, all tiles ${allTiles} ms`;
 }
@@ -268,15 +289,22 @@ const tiles: Benchmark = {
       const shown = await page.locator('.devices-screen .device-tile').count();
 
       const drivingFrom = await page.evaluate(watchTiles);
+      const metrics = await page.context().newCDPSession(page);
+      await metrics.send('Performance.enable');
+      const before = await threadTimes(metrics);
       const profiler = PROFILE_PATH ? await startProfile(page) : undefined;
+      if (TRACE_PATH) await browser.startTracing(page, { path: TRACE_PATH, screenshots: false });
       const drive = await post<DriveResult>(`${controlUrl}/drive`, { rate: RATE, seconds: SECONDS });
+      const after = await threadTimes(metrics);
+      const threads = Object.fromEntries(Object.entries(after).map(([kind, ms]) => [kind, ms - before[kind as keyof ThreadTimes]])) as ThreadTimes;
       if (profiler) writeFileSync(PROFILE_PATH as string, JSON.stringify(await profiler.stop()));
+      if (TRACE_PATH) await browser.stopTracing();
       await page.waitForTimeout(SETTLE_MS);
       const record = await pageRecord(page);
       loads.push(loadOf(record, drivingFrom));
       await page.context().close();
 
-      const summary = summarise({ shown, expected, loads, record, drive, drivingFrom });
+      const summary = summarise({ shown, expected, loads, record, drive, drivingFrom, threads });
       errors.push(...lastErrors);
       if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
       return { figures: {}, summary };
