@@ -38,6 +38,8 @@ const SLOWDOWN = Number(process.env.TILES_CPU_SLOWDOWN ?? 1);
 const PROFILE_PATH = process.env.TILES_PROFILE;
 /** Where to write a DevTools trace of the page (its frames, style, layout and paint) while the reports come, when set. */
 const TRACE_PATH = process.env.TILES_TRACE;
+/** The timeline's events without the sampling profiler the default takes: at phone speed it held the page in tasks of over a second. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
 /** Where to write a CPU profile of the page from navigation until every tile is in, when set. */
 const LOAD_PROFILE_PATH = process.env.TILES_LOAD_PROFILE;
 const LOAD_TIMEOUT_MS = 120_000;
@@ -293,7 +295,7 @@ const tiles: Benchmark = {
       await metrics.send('Performance.enable');
       const before = await threadTimes(metrics);
       const profiler = PROFILE_PATH ? await startProfile(page) : undefined;
-      if (TRACE_PATH) await browser.startTracing(page, { path: TRACE_PATH, screenshots: false });
+      if (TRACE_PATH) await browser.startTracing(page, { path: TRACE_PATH, screenshots: false, categories: TRACE_CATEGORIES });
       const drive = await post<DriveResult>(`${controlUrl}/drive`, { rate: RATE, seconds: SECONDS });
       const after = await threadTimes(metrics);
       const threads = Object.fromEntries(Object.entries(after).map(([kind, ms]) => [kind, ms - before[kind as keyof ThreadTimes]])) as ThreadTimes;
