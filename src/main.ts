@@ -57,9 +57,6 @@ async function start(): Promise<void> {
   if (translate.dateLocale) Settings.defaultLocale = translate.dateLocale;
 
   const router = createAppRouter({ decideEntry: (state) => routeHelper.decideEntry(state) });
-  // The first screen's guard would open the connection once the page is set up; opened now,
-  // its handshake travels meanwhile, which on a phone's link saves round trips.
-  if (!router.resolve(router.options.history.location).meta.unguarded) void services.auth.connect();
   const dialogs = new IonicDialogs();
   const { appCtrl, views } = createAppRoot(services, { router, dialogs, menus: new IonicMenus() });
   dialogs.bind(appCtrl);
@@ -94,9 +91,8 @@ async function start(): Promise<void> {
   app.directive('select-on-click', selectOnClick);
   app.directive('fill-current-connection-background', createColourMarkDirective(appCtrl.currentConnectionHelper, bus));
   app.directive('environment-chooser', createEnvironmentChooserDirective(environment, logger));
-  // Installing the router starts the first screen change and its guard. The page body mounts
-  // one task later, so that the socket's events waiting by then are answered first and the
-  // join, the guard's calls and the first fill travel while it mounts.
+  // Installing the router starts the first screen change, whose guard opens the connection.
+  // One task later, so that the join and the first fill travel while the page body mounts.
   app.use(router);
   await new Promise((resolve) => setTimeout(resolve, 0));
   app.mount('#app');
